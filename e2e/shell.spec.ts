@@ -1,0 +1,109 @@
+import { readFileSync } from 'node:fs'
+import { expect, test, type Page } from '@playwright/test'
+
+const SHOTS = 'test-results/screenshots'
+
+function topPage(page: Page) {
+  return page.locator('.page-frame:visible')
+}
+
+async function expectTop(page: Page, route: string): Promise<void> {
+  await expect(topPage(page)).toHaveAttribute('data-page', route)
+}
+
+test.describe('launch on an Android phone', () => {
+  test('the privacy prompt comes first; accepting opens the home tab, and it is not asked again', async ({ page }) => {
+    await page.goto('/?device=android:xiaomi')
+    await expect(page.getByText('温馨提示')).toBeVisible()
+    await expect(page.locator('.page-frame')).toHaveCount(0)
+    await page.getByRole('button', { name: '同意', exact: true }).click()
+    await expectTop(page, 'pages/index/index')
+    await page.reload()
+    await expectTop(page, 'pages/index/index')
+    await expect(page.getByText('温馨提示')).toHaveCount(0)
+  })
+
+  test('refusing shows the second prompt; "同意并继续" still enters the app', async ({ page }) => {
+    await page.goto('/?device=android:huawei')
+    await page.getByRole('button', { name: '拒绝' }).click()
+    await expect(page.getByText('确认提示')).toBeVisible()
+    await expect(page.getByText('进入应用前，你需先同意')).toBeVisible()
+    await page.getByRole('button', { name: '同意并继续' }).click()
+    await expectTop(page, 'pages/index/index')
+  })
+
+  test('refusing twice leaves the app', async ({ page }) => {
+    await page.goto('/?device=android:vivo')
+    await page.getByRole('button', { name: '拒绝' }).click()
+    await page.getByRole('button', { name: '退出应用' }).click()
+    await expect(page.getByText('已退出应用')).toBeVisible()
+    await expect(page.locator('.page-frame')).toHaveCount(0)
+  })
+})
+
+test.describe('navigating the shell on an iPhone', () => {
+  test.beforeEach(async ({ page }) => {
+    await page.goto('/?device=ios')
+    await expectTop(page, 'pages/index/index')
+  })
+
+  test('the tab bar shows four entries and the raised middle button', async ({ page }) => {
+    const bar = page.getByRole('navigation', { name: '主导航' })
+    await expect(bar.locator('.tab-bar__item')).toHaveText(['首页', '项目', '订单', '我的'])
+    await expect(bar.locator('[data-tab="0"]')).toHaveClass(/selected/)
+    await page.screenshot({ path: `${SHOTS}/home-tab.png` })
+    await bar.screenshot({ path: `${SHOTS}/tab-bar.png` })
+  })
+
+  test('the middle button opens the appointment tab, also from a page above a tab', async ({ page }) => {
+    await page.locator('[data-tab="middle"]').click()
+    await expectTop(page, 'pages/makeAnAppointment/makeAnAppointment')
+    await expect(page).toHaveURL(/#\/pages\/makeAnAppointment\/makeAnAppointment$/)
+    await expect(page.locator('.tab-bar__item--selected')).toHaveCount(0)
+    await page.locator('[data-tab="4"]').click()
+    await expectTop(page, 'pages/order/order')
+  })
+
+  test('a tab keeps its scroll position when the customer comes back to it', async ({ page }) => {
+    const scroller = page.locator('[data-page="pages/index/index"] .page-scroll')
+    await scroller.evaluate((element) => {
+      const filler = document.createElement('div')
+      filler.style.height = '3000px'
+      element.firstElementChild?.appendChild(filler)
+      element.scrollTop = 900
+    })
+    await page.locator('[data-tab="1"]').click()
+    await expectTop(page, 'pages/serve/serve')
+    await page.locator('[data-tab="0"]').click()
+    await expectTop(page, 'pages/index/index')
+    await expect.poll(() => scroller.evaluate((element) => element.scrollTop)).toBe(900)
+  })
+
+  test('a deep link opens above the entry tab; the browser back button closes it; back on a tab stays', async ({ page }) => {
+    await page.goto('/?device=ios#/pages/aboutUs/aboutUs?from=link')
+    await expectTop(page, 'pages/aboutUs/aboutUs')
+    await expect(page.locator('.navbar__title:visible')).toHaveText('关于我们')
+    await expect(page).toHaveURL(/#\/pages\/aboutUs\/aboutUs\?from=link$/)
+    await page.goBack()
+    await expectTop(page, 'pages/index/index')
+    await expect(page).toHaveURL(/#\/pages\/index\/index$/)
+    await page.goBack()
+    await expectTop(page, 'pages/index/index')
+  })
+
+  test('the back arrow of a page closes it', async ({ page }) => {
+    await page.goto('/?device=ios#/pages/orderGuide/orderGuide')
+    await expectTop(page, 'pages/orderGuide/orderGuide')
+    await page.locator('.navbar__back:visible').click()
+    await expectTop(page, 'pages/index/index')
+  })
+})
+
+test('every one of the registered pages opens at its address', async ({ page }) => {
+  const names = [...readFileSync('src/runtime/registry.ts', 'utf8').matchAll(/^  \['(\w+)', '/gm)].map((match) => match[1])
+  expect(names).toHaveLength(50)
+  for (const name of names) {
+    await page.goto(`/?device=browser#/pages/${name}/${name}`)
+    await expectTop(page, `pages/${name}/${name}`)
+  }
+})

@@ -1,0 +1,91 @@
+// Renders every picture of the image table to public/. Run: npx tsx scripts/images/render.ts
+// Pictures whose source has not changed since the last run are skipped (see public/static/.manifest.json).
+import { createHash } from 'node:crypto'
+import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
+import { dirname, join, resolve } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { Resvg } from '@resvg/resvg-js'
+import { IMAGE_TABLE, type ImageEntry } from './catalog.ts'
+import { FONT } from './svg.ts'
+
+const PUBLIC_DIR = resolve(dirname(fileURLToPath(import.meta.url)), '../../public')
+const MANIFEST = join(PUBLIC_DIR, 'static', '.manifest.json')
+// Bump when the rendering itself changes (options, library), so every picture is drawn again.
+const RENDER_REVISION = 'resvg-2.6.2/1'
+
+type Manifest = Record<string, string>
+
+export function sourceHash(entry: ImageEntry): string {
+  return createHash('sha256').update(`${RENDER_REVISION}\n${entry.width}\n${entry.svg}`).digest('hex').slice(0, 16)
+}
+
+export function renderPng(entry: Pick<ImageEntry, 'svg' | 'width'>): Buffer {
+  // Scanning the system fonts costs time, so only pictures with words ask for it.
+  const hasText = entry.svg.includes('<text')
+  const resvg = new Resvg(entry.svg, {
+    fitTo: { mode: 'width', value: entry.width },
+    font: { loadSystemFonts: hasText, defaultFontFamily: FONT }
+  })
+  return resvg.render().asPng()
+}
+
+function readManifest(): Manifest {
+  if (!existsSync(MANIFEST)) return {}
+  try {
+    const parsed: unknown = JSON.parse(readFileSync(MANIFEST, 'utf8'))
+    return parsed && typeof parsed === 'object' ? (parsed as Manifest) : {}
+  } catch {
+    return {}
+  }
+}
+
+function main(): number {
+  const started = performance.now()
+  const previous = readManifest()
+  const next: Manifest = {}
+  let rendered = 0
+  let unchanged = 0
+  const failed: string[] = []
+
+  for (const entry of IMAGE_TABLE) {
+    const hash = sourceHash(entry)
+    const file = join(PUBLIC_DIR, entry.path)
+    if (previous[entry.path] === hash && existsSync(file)) {
+      next[entry.path] = hash
+      unchanged++
+      continue
+    }
+    try {
+      const png = renderPng(entry)
+      mkdirSync(dirname(file), { recursive: true })
+      writeFileSync(file, png)
+      next[entry.path] = hash
+      rendered++
+    } catch (error) {
+      failed.push(`${entry.path}: ${error instanceof Error ? error.message : String(error)}`)
+    }
+  }
+
+  // Pictures this script made earlier but no longer lists are removed.
+  let removed = 0
+  for (const path of Object.keys(previous)) {
+    if (path in next || IMAGE_TABLE.some((e) => e.path === path)) continue
+    const file = join(PUBLIC_DIR, path)
+    if (existsSync(file)) rmSync(file)
+    removed++
+  }
+
+  mkdirSync(dirname(MANIFEST), { recursive: true })
+  writeFileSync(MANIFEST, JSON.stringify(next, null, 1) + '\n')
+
+  const seconds = ((performance.now() - started) / 1000).toFixed(2)
+  console.log(
+    `images: ${IMAGE_TABLE.length} total, ${rendered} rendered, ${unchanged} unchanged, ${removed} removed, ${failed.length} failed in ${seconds}s → public/static`
+  )
+  for (const line of failed) console.error(`  failed ${line}`)
+  return failed.length === 0 ? 0 : 1
+}
+
+if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
+  process.exitCode = main()
+}

@@ -1,0 +1,62 @@
+// Shared steps of `npm start` and `npm test`.
+import { spawnSync } from 'node:child_process'
+import { existsSync } from 'node:fs'
+import { createServer } from 'node:net'
+
+export const root = new URL('..', import.meta.url).pathname
+
+export function run(command, args, options = {}) {
+  console.log(`\n▶ ${command} ${args.join(' ')}`)
+  const result = spawnSync(command, args, { cwd: root, stdio: 'inherit', env: { ...process.env, ...options.env } })
+  if (result.status !== 0) {
+    console.error(`✖ ${command} ${args.join(' ')} failed (${result.status ?? result.signal})`)
+    process.exit(result.status || 1)
+  }
+}
+
+/** `npm ci` when the dependencies are missing, so a fresh clone needs no other step. */
+export function ensureDependencies() {
+  if (existsSync(`${root}node_modules/.package-lock.json`)) return
+  run('npm', ['ci', '--no-audit', '--no-fund'])
+}
+
+export function onPath(command) {
+  return spawnSync('sh', ['-c', `command -v ${command}`], { encoding: 'utf8' }).stdout.trim()
+}
+
+/** The browser the end-to-end tests drive: CHROMIUM_PATH, or chromium on PATH (installed when missing). */
+export function ensureChromium() {
+  if (process.env.CHROMIUM_PATH && existsSync(process.env.CHROMIUM_PATH)) return process.env.CHROMIUM_PATH
+  let found = onPath('chromium') || onPath('chromium-browser')
+  if (!found) {
+    const sudo = process.getuid?.() === 0 ? [] : ['sudo']
+    const apt = (args) => run(sudo[0] ?? 'apt-get', sudo.length ? ['apt-get', ...args] : args, {
+      env: { DEBIAN_FRONTEND: 'noninteractive' }
+    })
+    apt(['update', '-qq'])
+    apt(['install', '-y', '-qq', 'chromium', 'fonts-noto-cjk'])
+    found = onPath('chromium')
+  }
+  if (!found) {
+    console.error('✖ no Chromium found; set CHROMIUM_PATH')
+    process.exit(1)
+  }
+  return found
+}
+
+export function freePort() {
+  return new Promise((resolve, reject) => {
+    const server = createServer()
+    server.unref()
+    server.on('error', reject)
+    server.listen(0, '127.0.0.1', () => {
+      const { port } = server.address()
+      server.close(() => resolve(port))
+    })
+  })
+}
+
+export function buildApp(env = {}) {
+  run('npx', ['tsx', 'scripts/images/render.ts'])
+  run('npx', ['vite', 'build'], { env })
+}

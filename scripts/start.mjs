@@ -1,0 +1,13 @@
+// npm start: install what is missing, build, then run the local service with the app.
+import { spawn } from 'node:child_process'
+import { buildApp, ensureDependencies, root } from './lib.mjs'
+
+ensureDependencies()
+buildApp({ VITE_DEV_TOOLS: process.env.VITE_DEV_TOOLS ?? '1' })
+const service = spawn('npx', ['tsx', 'server/main.ts'], {
+  cwd: root,
+  stdio: 'inherit',
+  env: { VORELLE_DEV: '1', ...process.env }
+})
+for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => service.kill(signal))
+service.on('exit', (code) => process.exit(code ?? 0))

@@ -1,0 +1,84 @@
+import fastifyCompress from '@fastify/compress'
+import fastifyMultipart from '@fastify/multipart'
+import fastifyRateLimit from '@fastify/rate-limit'
+import Fastify, { type FastifyInstance } from 'fastify'
+import { authenticate } from './auth'
+import { installBodyParsers } from './bodyParsers'
+import type { Config } from './config'
+import { migrateToLatest, openDatabase, type Db } from './db'
+import { installErrorHandling } from './errorHandling'
+import { apiRoutes } from './routes'
+import { installStaticFiles } from './staticFiles'
+
+export { rateLimitFor } from './rateLimit'
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    readonly config: Config
+    readonly db: Db
+  }
+}
+
+export interface BuildAppOptions {
+  /** An open, migrated database owned by the caller. Without one the app opens `config.dbFile`, migrates it when ready and closes it with itself. */
+  db?: Db
+}
+
+export const UPLOAD_LIMITS = { fileSize: 10 * 1024 * 1024, files: 1 } as const
+
+// Text-like answers only: images and fonts are compressed already.
+const compressibleTypes = /^text\/(?!event-stream)|^application\/(?:x-)?javascript|(?:\+|\/)json(?:;|$)|(?:\+|\/)xml(?:;|$)/
+
+const securityHeaders = {
+  'x-content-type-options': 'nosniff',
+  'referrer-policy': 'same-origin'
+} as const
+
+function ownDatabase(app: FastifyInstance, file: string): Db {
+  const opened = openDatabase(file)
+  if (!opened.ok) throw new Error(`cannot open database ${file}: ${opened.reason}`)
+  const db = opened.db
+  app.addHook('onReady', async () => {
+    const outcome = await migrateToLatest(db)
+    if (!outcome.ok) throw new Error(`migration ${outcome.failedMigration ?? '?'} failed: ${outcome.reason}`)
+  })
+  app.addHook('onClose', async () => {
+    await db.destroy()
+  })
+  return db
+}
+
+/**
+ * The whole HTTP service, ready for `listen` or `inject`. Plugins are loaded before it resolves,
+ * so routes a caller adds afterwards get compression, rate limits and multipart like the built-in ones.
+ */
+export async function buildApp(config: Config, options: BuildAppOptions = {}): Promise<FastifyInstance> {
+  const app = Fastify({
+    logger: { level: config.logLevel },
+    ajv: { customOptions: { coerceTypes: true, removeAdditional: false } }
+  })
+
+  app.decorate('config', config)
+  app.decorate('db', options.db ?? ownDatabase(app, config.dbFile))
+
+  app.addHook('onSend', async (_request, reply, payload) => {
+    reply.headers(securityHeaders)
+    return payload
+  })
+
+  app.decorateRequest('requestUser', null)
+  // onRequest rather than preHandler: a caller without a token is turned away before its body is read.
+  app.addHook('onRequest', authenticate)
+
+  installBodyParsers(app)
+  installErrorHandling(app)
+
+  // Registration order matters: compression wraps only the routes declared after it.
+  await app.register(fastifyCompress, { global: true, encodings: ['br', 'gzip'], customTypes: compressibleTypes })
+  await app.register(fastifyMultipart, { limits: UPLOAD_LIMITS })
+  await app.register(fastifyRateLimit, { global: false })
+  await installStaticFiles(app, config.staticDir)
+  await app.register(apiRoutes)
+
+  return app
+}

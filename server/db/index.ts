@@ -1,0 +1,3 @@
+export { openDatabase, type Db, type OpenResult } from './connection'
+export { migrateToLatest, type MigrationOutcome } from './migrate'
+export type { Database } from './schema'

@@ -1,0 +1,15 @@
+import type { Migration, MigrationProvider } from 'kysely'
+import * as serviceSettings from './0001_service_settings'
+
+/**
+ * Every migration, by name; names sort in the order they must run.
+ * Listed by hand rather than read from the folder so the same list works under tsx, Vitest and a bundle.
+ * A new migration: add its module next to these and one line here.
+ */
+export const migrations: Readonly<Record<string, Migration>> = {
+  '0001_service_settings': serviceSettings
+}
+
+export const migrationProvider: MigrationProvider = {
+  getMigrations: () => Promise.resolve({ ...migrations })
+}

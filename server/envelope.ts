@@ -1,0 +1,33 @@
+/** The one answer shape of every route under /demo; the app reads `code`, not the HTTP status. */
+export interface Envelope<T> {
+  code: number
+  message: string
+  data: T
+}
+
+export const SUCCESS_CODE = 200
+/** Tells the app to renew its token or sign in again. */
+export const STALE_TOKEN_CODE = -500
+
+export const envelopeTexts = {
+  notFound: '接口不存在',
+  badRequest: '请求参数有误',
+  serverBusy: '服务繁忙，请稍后再试',
+  tokenExpired: '登录已过期',
+  tooManyRequests: '操作过于频繁，请稍后再试'
+} as const
+
+export function ok<T>(data: T, message = 'success'): Envelope<T> {
+  return { code: SUCCESS_CODE, message, data }
+}
+
+export function fail(code: number, message: string): Envelope<null> {
+  return { code, message, data: null }
+}
+
+/** Everything under /demo speaks the envelope; the rest of the site (the built app) does not. */
+export const ENVELOPE_PREFIX = '/demo'
+
+export function isEnvelopePath(url: string): boolean {
+  return url === ENVELOPE_PREFIX || url.startsWith(`${ENVELOPE_PREFIX}/`) || url.startsWith(`${ENVELOPE_PREFIX}?`)
+}

@@ -1,0 +1,43 @@
+import { statSync } from 'node:fs'
+import path from 'node:path'
+import fastifyStatic from '@fastify/static'
+import type { FastifyInstance } from 'fastify'
+import { isEnvelopePath } from './envelope'
+
+export const NOT_BUILT_TEXT = '前端应用尚未构建'
+
+/** Cache policy by file: hashed build output never changes, images rarely, everything else is revalidated. */
+export function cacheControlFor(relativePath: string): string {
+  const file = relativePath.split(path.sep).join('/')
+  if (file.startsWith('assets/')) return 'public, max-age=31536000, immutable'
+  if (file.startsWith('static/')) return 'public, max-age=86400'
+  return 'no-cache'
+}
+
+function isDirectory(dir: string): boolean {
+  try {
+    return statSync(dir).isDirectory()
+  } catch {
+    return false
+  }
+}
+
+/** Serves the built app at "/"; without a build, "/" says so and the API still works. */
+export async function installStaticFiles(app: FastifyInstance, staticDir: string): Promise<void> {
+  if (!isDirectory(staticDir)) {
+    app.log.warn({ staticDir }, 'app build not found; serving the API only')
+    app.get('/', async (_request, reply) => reply.code(503).type('text/plain; charset=utf-8').send(NOT_BUILT_TEXT))
+    return
+  }
+  await app.register(fastifyStatic, {
+    root: staticDir,
+    prefix: '/',
+    index: ['index.html'],
+    cacheControl: false,
+    // The API namespace is never answered from disk, whatever the build folder holds.
+    allowedPath: (pathname) => !isEnvelopePath(pathname),
+    setHeaders: (res, filePath) => {
+      res.setHeader('Cache-Control', cacheControlFor(path.relative(staticDir, filePath)))
+    }
+  })
+}

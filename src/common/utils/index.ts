@@ -1,0 +1,24 @@
+// The global utilities, each under the name every screen knows it by.
+
+export { goPage, goBack, getPageName, getQueryString } from '@/runtime/navigation'
+export { getAppRecord } from '@/runtime/appRecord'
+export { getChannelData, getIsHostPlatform, type ChannelData } from './channel'
+export { getSkinImg } from './skin'
+export { rpx, px, layoutMetrics, preventTouchmove, type LayoutMetrics } from './layout'
+export {
+  getPlatform,
+  getWindowInfo,
+  getSystemInfo,
+  judgeBrand,
+  getIsHWBrand,
+  getIsDisabledBrand,
+  getVersion,
+  getIsWxMini,
+  isWxBrowser,
+  previewImage,
+  saveImage,
+  callPhone,
+  setClipboard
+} from './device'
+export { showToast, showLoading, hideLoading } from './toast'
+export { saveAppLogInfo, type ConversionEvent } from './conversion'

@@ -1,0 +1,66 @@
+// Build and deployment settings, read once from the environment (VITE_* variables) with the
+// product's values as defaults. Nothing else in the app reads import.meta.env.
+
+export type DistributionMode = 0 | 1 | 2
+
+export interface AppConfig {
+  /** 0 = phone makers' stores, 1 = Baidu promotion, 2 = no conversion reporting. */
+  saveAppLogFlag: DistributionMode
+  /** Backend origin; '' means the origin the app was loaded from. */
+  apiOrigin: string
+  mapHost: string
+  mapKey: string
+  objectStorageDomain: string
+  channelIds: {
+    host: string
+    iosStore: string
+    xiaomiStore: string
+    vivoStore: string
+    oppoStore: string
+    huaweiStore: string
+  }
+  wechatOfficialAccountAppId: string
+  webEditionOrigin: string
+  customerServicePhone: string
+  customerServiceQrPicture: string
+  iosStoreUrl: string
+  /** Shows the developer panel for choosing the simulated device. */
+  devTools: boolean
+}
+
+type Env = Record<string, string | boolean | undefined>
+
+function text(env: Env, name: string, fallback: string): string {
+  const value = env[name]
+  return typeof value === 'string' && value !== '' ? value : fallback
+}
+
+function mode(value: string): DistributionMode {
+  return value === '1' ? 1 : value === '2' ? 2 : 0
+}
+
+export function readConfig(env: Env): AppConfig {
+  return {
+    saveAppLogFlag: mode(text(env, 'VITE_SAVE_APP_LOG_FLAG', '0')),
+    apiOrigin: text(env, 'VITE_API_ORIGIN', ''),
+    mapHost: text(env, 'VITE_MAP_HOST', ''),
+    mapKey: text(env, 'VITE_MAP_KEY', 'VORELLE-LOCAL-MAP-KEY'),
+    objectStorageDomain: text(env, 'VITE_OBJECT_STORAGE_DOMAIN', 'oss.vorelle.local'),
+    channelIds: {
+      host: text(env, 'VITE_CHANNEL_HOST', 'VR2024HOSTPLATFORM01'),
+      iosStore: text(env, 'VITE_CHANNEL_IOS_STORE', 'VR2024IOSAPPSTORE001'),
+      xiaomiStore: text(env, 'VITE_CHANNEL_XIAOMI_STORE', 'VR2024XIAOMISTORE001'),
+      vivoStore: text(env, 'VITE_CHANNEL_VIVO_STORE', 'VR2024VIVOSTORE00001'),
+      oppoStore: text(env, 'VITE_CHANNEL_OPPO_STORE', 'VR2024OPPOSTORE00001'),
+      huaweiStore: text(env, 'VITE_CHANNEL_HUAWEI_STORE', 'VR2024HUAWEISTORE001')
+    },
+    wechatOfficialAccountAppId: text(env, 'VITE_WECHAT_GZH_APPID', ''),
+    webEditionOrigin: text(env, 'VITE_WEB_EDITION_ORIGIN', ''),
+    customerServicePhone: text(env, 'VITE_CUSTOMER_SERVICE_PHONE', '400-800-6090'),
+    customerServiceQrPicture: text(env, 'VITE_CUSTOMER_SERVICE_QR', '/static/service/serviceCodeG.png'),
+    iosStoreUrl: text(env, 'VITE_IOS_STORE_URL', 'itms-apps://apps.apple.com/app/id0000000000'),
+    devTools: text(env, 'VITE_DEV_TOOLS', env.DEV === true ? '1' : '0') === '1'
+  }
+}
+
+export const config: AppConfig = readConfig(import.meta.env as unknown as Env)

@@ -1,0 +1,75 @@
+import { createApp, defineAsyncComponent, h } from 'vue'
+import './styles/app.css'
+import { config } from './config'
+import { platform, usePlatform } from './platform'
+import { createBrowserPlatform } from './platform/browser'
+import { acceptPrivacy, resolveDeviceProfile } from './platform/profileStore'
+import type { DeviceProfile } from './platform/deviceProfile'
+import { registerSharedComponents } from './components'
+import PageStackView from './runtime/PageStackView.vue'
+import PrivacyPrompt from './runtime/privacyPrompt/privacyPrompt.vue'
+import { mirrorBrowserHistory } from './runtime/browserHistory'
+import { openDeepLink, openFirstPages, prepareRun } from './runtime/launch'
+import { runtime } from './runtime/pageStack'
+
+function legalDocumentUrl(name: string): string {
+  const origin = config.webEditionOrigin || window.location.origin
+  return `${origin}/#/pages/${name}/${name}?flag=1&version=1`
+}
+
+/** Android asks for consent before anything of the app runs; the back key on the prompt quits. */
+function askPrivacyConsent(): Promise<boolean> {
+  return new Promise((resolve) => {
+    const host = document.createElement('div')
+    document.body.appendChild(host)
+    const finish = (accepted: boolean) => {
+      window.removeEventListener('popstate', onBack)
+      prompt.unmount()
+      host.remove()
+      resolve(accepted)
+    }
+    const onBack = () => finish(false)
+    window.history.pushState({ vorelle: 'privacy' }, '')
+    window.addEventListener('popstate', onBack)
+    const prompt = createApp({
+      render: () =>
+        h(PrivacyPrompt, {
+          userAgreementUrl: legalDocumentUrl('userAgreement'),
+          privacyPolicyUrl: legalDocumentUrl('privacyPolicy'),
+          onAccept: () => finish(true),
+          onQuit: () => finish(false)
+        })
+    })
+    prompt.mount(host)
+  })
+}
+
+function hideSplash(): void {
+  const splash = document.getElementById('splash')
+  if (!splash) return
+  splash.style.opacity = '0'
+  setTimeout(() => splash.remove(), 200)
+}
+
+async function start(profile: DeviceProfile): Promise<void> {
+  usePlatform(createBrowserPlatform(profile))
+  if (profile.kind === 'android' && !profile.privacyAccepted) {
+    hideSplash()
+    if (!(await askPrivacyConsent())) return platform().app.quit()
+    acceptPrivacy()
+  }
+  prepareRun()
+  const bottomInsetPx = platform().device.windowInfo().safeAreaInsets.bottom
+  const DevicePanel = defineAsyncComponent(() => import('./components/devicePanel/devicePanel.vue'))
+  const app = createApp({
+    render: () => h(PageStackView, { bottomInsetPx }, { default: () => (config.devTools ? h(DevicePanel) : null) })
+  })
+  registerSharedComponents(app)
+  app.mount('#app')
+  const hash = window.location.hash
+  mirrorBrowserHistory(runtime, openDeepLink)
+  await openFirstPages(hash)
+  hideSplash()
+}
+
+void start(resolveDeviceProfile(window.location.search, window.localStorage))

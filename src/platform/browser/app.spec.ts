@@ -1,0 +1,31 @@
+// @vitest-environment jsdom
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { createBrowserApp, QUIT_NOTE } from './app'
+
+function setVisibility(state: DocumentVisibilityState) {
+  Object.defineProperty(document, 'visibilityState', { value: state, configurable: true })
+  document.dispatchEvent(new Event('visibilitychange'))
+}
+
+afterEach(() => setVisibility('visible'))
+
+describe('app lifecycle', () => {
+  it('calls the foreground listener when the page becomes visible again, until unsubscribed', () => {
+    const listener = vi.fn()
+    const stop = createBrowserApp().onForeground(listener)
+    setVisibility('hidden')
+    expect(listener).not.toHaveBeenCalled()
+    setVisibility('visible')
+    expect(listener).toHaveBeenCalledTimes(1)
+    stop()
+    setVisibility('visible')
+    expect(listener).toHaveBeenCalledTimes(1)
+  })
+
+  it('leaves only the quit note on the page', () => {
+    document.body.innerHTML = '<div id="app">页面</div>'
+    createBrowserApp().quit()
+    expect(document.body.textContent).toBe(QUIT_NOTE)
+    expect(document.getElementById('app')).toBeNull()
+  })
+})

@@ -1,0 +1,31 @@
+// The platform on a browser that plays the device described by a profile.
+
+import type { DeviceProfile } from '../deviceProfile'
+import type { Platform } from '../types'
+import { createBrowserApp } from './app'
+import { createBrowserDevice } from './device'
+import { createBrowserHttp } from './http'
+import { createBrowserLocation } from './location'
+import { createBrowserMedia } from './media'
+import { createBrowserNetwork } from './network'
+import { createBrowserOneTap } from './oneTap'
+import { createBrowserPayment } from './payment'
+import { createBrowserPermissions } from './permissions'
+import { createBrowserStorage } from './storage'
+import { createBrowserSystem } from './system'
+
+export function createBrowserPlatform(profile: DeviceProfile): Platform {
+  return {
+    storage: createBrowserStorage(),
+    http: createBrowserHttp(),
+    location: createBrowserLocation(),
+    permissions: createBrowserPermissions(profile),
+    device: createBrowserDevice(profile),
+    network: createBrowserNetwork(),
+    payment: createBrowserPayment(profile),
+    oneTap: createBrowserOneTap(profile),
+    media: createBrowserMedia(),
+    system: createBrowserSystem(),
+    app: createBrowserApp()
+  }
+}

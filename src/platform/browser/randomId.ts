@@ -1,0 +1,22 @@
+// Random identifiers that a phone would keep for the life of an installation.
+
+function randomHex(length: number): string {
+  const bytes = new Uint8Array(Math.ceil(length / 2))
+  const crypto = globalThis.crypto
+  if (crypto?.getRandomValues) crypto.getRandomValues(bytes)
+  else for (let i = 0; i < bytes.length; i += 1) bytes[i] = Math.floor(Math.random() * 256)
+  return Array.from(bytes, (byte) => byte.toString(16).padStart(2, '0')).join('').slice(0, length)
+}
+
+/** The id saved under `key`, made and saved on first use. */
+export function persistedId(store: Storage, key: string, length: number): string {
+  try {
+    const saved = store.getItem(key)
+    if (saved && /^[0-9a-f]+$/.test(saved) && saved.length === length) return saved
+    const made = randomHex(length)
+    store.setItem(key, made)
+    return made
+  } catch {
+    return randomHex(length)
+  }
+}

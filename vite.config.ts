@@ -1,0 +1,24 @@
+import { fileURLToPath, URL } from 'node:url'
+import { defineConfig } from 'vite'
+import vue from '@vitejs/plugin-vue'
+
+export default defineConfig({
+  plugins: [vue()],
+  resolve: {
+    alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) }
+  },
+  define: {
+    __VUE_OPTIONS_API__: 'false',
+    __VUE_PROD_DEVTOOLS__: 'false',
+    __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false'
+  },
+  server: {
+    proxy: { '/demo': 'http://127.0.0.1:8080', '/ws': 'http://127.0.0.1:8080', '/oss': 'http://127.0.0.1:8080' }
+  },
+  build: {
+    target: 'es2020',
+    assetsInlineLimit: 0,
+    manifest: true,
+    reportCompressedSize: false
+  }
+})
