@@ -14,6 +14,11 @@ export default tseslint.config(
     }
   },
   {
+    // tests and the launch file build small render-only components inline
+    files: ['**/*.spec.ts', 'src/main.ts'],
+    rules: { 'vue/one-component-per-file': 'off' }
+  },
+  {
     rules: {
       // page and component names follow the product's own (lower camel case, one word)
       'vue/multi-word-component-names': 'off',

@@ -130,5 +130,3 @@ export const artwork = {
   giftEventsTitle: image(giftEventsTitle, 640),
   nearbytechnicianTitle: image(nearbytechnicianTitle, 300)
 } satisfies Record<string, ImageSource>
-
-

@@ -81,8 +81,8 @@ const goldDefs = linear('gold', [[0, '#FFE9A8'], [1, C.gold]]) + radial('shine',
 const cornerRibbon = svg(
   120,
   120,
-  `<path d="M0 0h70L0 70z" fill="url(#rib)"/><path d="M70 0h14L0 84V70z" fill="${C.greenDark}" fill-opacity="0.6"/>
-  ${text(22, 36, '推荐', { size: 22, weight: 700, fill: '#fff', anchor: 'middle', extra: 'transform="rotate(-45 22 30)"' })}`,
+  `<path d="M30 0h44L0 74V30z" fill="url(#rib)"/><path d="M74 0h8L0 82v-8z" fill="${C.greenDark}" fill-opacity="0.5"/>
+  ${text(26, 26, '推荐', { size: 22, weight: 700, fill: '#fff', anchor: 'middle', extra: 'dominant-baseline="central" transform="rotate(-45 26 26)"' })}`,
   linear('rib', [[0, C.greenLight], [1, C.green]])
 )
 

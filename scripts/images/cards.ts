@@ -1,6 +1,6 @@
 // Card and tile backgrounds that text is laid over: technician card, coupons, membership card and
 // banner, the reward envelope, the promotion tiles, the certificate stand-in and the watermark tile.
-import { C, image, leafPath, linear, radial, starPoints, svg, text, type ImageSource } from './svg.ts'
+import { C, image, linear, radial, starPoints, svg, text, type ImageSource } from './svg.ts'
 
 const crown = 'M5 16.5 4 8.5l4.5 3L12 6l3.5 5.5 4.5-3-1 8z'
 
@@ -9,7 +9,7 @@ const technicianListBg = svg(
   360,
   `<rect width="690" height="360" rx="20" fill="#fff"/>
   <path d="M20 0h650a20 20 0 0 1 20 20v44H0V20A20 20 0 0 1 20 0z" fill="url(#band)"/>
-  <g transform="translate(650 70)" fill="${C.green}" opacity="0.07"><path d="${leafPath(90)}" transform="rotate(-30)"/><path d="${leafPath(70)}" transform="rotate(15)"/></g>`,
+  <rect x="0.5" y="0.5" width="689" height="359" rx="19.5" fill="none" stroke="#EAF3EE"/>`,
   linear('band', [[0, '#DDF4E8'], [1, '#F4FBF7']], 0, 0, 1, 0)
 )
 

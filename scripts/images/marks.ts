@@ -109,9 +109,12 @@ export const marks = {
     svg(
       32,
       24,
-      `<g fill="${C.greenPale}"><path d="M12 3C6.8 4.6 3 8.6 3 14.5V21h8.5v-8H7.3C7.7 9.9 9.4 7.6 12 6.6z"/><path d="M27 3c-5.2 1.6-9 5.6-9 11.5V21h8.5v-8h-4.2c.4-3.1 2.1-5.4 4.7-6.4z"/></g>`
+      `<g fill="${C.greenPale}">
+        <circle cx="8.5" cy="15" r="5.5"/><path d="M3.1 15.6C2.5 9.6 5.6 5 11.4 3.2l1 2.2C8.9 7 7.2 9.9 7.4 13.4z"/>
+        <circle cx="22.5" cy="15" r="5.5"/><path d="M17.1 15.6C16.5 9.6 19.6 5 25.4 3.2l1 2.2C22.9 7 21.2 9.9 21.4 13.4z"/>
+      </g>`
     ),
-    64
+    96
   ),
   // The level badge: "LV.n" is laid over the space right of the crown.
   vip: image(
@@ -119,7 +122,7 @@ export const marks = {
       120,
       40,
       `<rect x="1" y="3" width="118" height="34" rx="17" fill="url(#gold)" stroke="${C.gold}" stroke-width="1"/><circle cx="20" cy="20" r="17" fill="url(#goldDeep)"/>
-      <g transform="translate(8 8)"><path d="${crown}" fill="#fff"/><rect x="5" y="17.5" width="14" height="2" rx="1" fill="#fff"/></g>`,
+      <g transform="translate(4.4 2.4) scale(1.3)"><path d="${crown}" fill="#fff"/><rect x="5" y="17.5" width="14" height="2" rx="1" fill="#fff"/></g>`,
       goldDefs
     ),
     240

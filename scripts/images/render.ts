@@ -4,7 +4,7 @@ import { createHash } from 'node:crypto'
 import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { dirname, join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { Resvg } from '@resvg/resvg-js'
+import { Resvg, type RenderedImage } from '@resvg/resvg-js'
 import { IMAGE_TABLE, type ImageEntry } from './catalog.ts'
 import { FONT } from './svg.ts'
 
@@ -19,14 +19,14 @@ export function sourceHash(entry: ImageEntry): string {
   return createHash('sha256').update(`${RENDER_REVISION}\n${entry.width}\n${entry.svg}`).digest('hex').slice(0, 16)
 }
 
-export function renderPng(entry: Pick<ImageEntry, 'svg' | 'width'>): Buffer {
+export function rasterize(entry: Pick<ImageEntry, 'svg' | 'width'>): RenderedImage {
   // Scanning the system fonts costs time, so only pictures with words ask for it.
   const hasText = entry.svg.includes('<text')
   const resvg = new Resvg(entry.svg, {
     fitTo: { mode: 'width', value: entry.width },
     font: { loadSystemFonts: hasText, defaultFontFamily: FONT }
   })
-  return resvg.render().asPng()
+  return resvg.render()
 }
 
 function readManifest(): Manifest {
@@ -56,7 +56,7 @@ function main(): number {
       continue
     }
     try {
-      const png = renderPng(entry)
+      const png = rasterize(entry).asPng()
       mkdirSync(dirname(file), { recursive: true })
       writeFileSync(file, png)
       next[entry.path] = hash
@@ -66,10 +66,11 @@ function main(): number {
     }
   }
 
-  // Pictures this script made earlier but no longer lists are removed.
+  // Pictures this script made earlier but no longer lists are removed (a failed one keeps its old file).
+  const listed = new Set(IMAGE_TABLE.map((e) => e.path))
   let removed = 0
   for (const path of Object.keys(previous)) {
-    if (path in next || IMAGE_TABLE.some((e) => e.path === path)) continue
+    if (listed.has(path)) continue
     const file = join(PUBLIC_DIR, path)
     if (existsSync(file)) rmSync(file)
     removed++

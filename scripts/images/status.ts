@@ -72,7 +72,9 @@ export const status = {
       '#F2D2B6',
       `<path d="M33 36c0-11 8-18 17-18s17 7 17 18c-3-5-9-8-17-8s-14 3-17 8z" fill="#4A3B33"/>
       <path d="M14 100c0-19 13-33 31-35.5L50 76l5-11.5C73 67 86 81 86 100z" fill="${C.green}"/><path d="M45 64.5 50 76l5-11.5z" fill="#fff"/>
-      <circle cx="66" cy="82" r="5" fill="${C.gold}"/>`
+      <circle cx="66" cy="82" r="5" fill="${C.gold}"/>
+      <circle cx="43.5" cy="42" r="2.2" fill="#4A3B33"/><circle cx="56.5" cy="42" r="2.2" fill="#4A3B33"/>
+      <path d="M45.5 48.5c2.6 2.2 6.4 2.2 9 0" fill="none" stroke="#C9785A" stroke-width="1.8" stroke-linecap="round"/>`
     ),
     200
   ),

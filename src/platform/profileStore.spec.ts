@@ -2,7 +2,13 @@ import { describe, expect, it } from 'vitest'
 import { memoryStorage } from './browser/localStore'
 import { GRANTED_PERMISSIONS_KEY } from './browser/permissions'
 import { BROWSER_PROFILE, parseDeviceParam, type DeviceProfile } from './deviceProfile'
-import { acceptPrivacy, DEVICE_PROFILE_KEY, readSavedProfile, resolveDeviceProfile, saveDeviceProfile } from './profileStore'
+import {
+  acceptPrivacy,
+  addressWithoutDeviceQuery,
+  DEVICE_PROFILE_KEY,   readSavedProfile,
+  resolveDeviceProfile,
+  saveDeviceProfile
+} from './profileStore'
 
 const xiaomi = parseDeviceParam('android:xiaomi')!
 
@@ -69,5 +75,15 @@ describe('saveDeviceProfile', () => {
     saveDeviceProfile({ ...xiaomi, model: 'Mi 14' }, storage)
     expect(storage.getItem(GRANTED_PERMISSIONS_KEY)).toBeNull()
     expect(readSavedProfile(storage)?.model).toBe('Mi 14')
+  })
+})
+
+describe('addressWithoutDeviceQuery', () => {
+  it.each([
+    ['http://app/?device=ios&sim=138&apps=none#/pages/order/order', 'http://app/#/pages/order/order'],
+    ['http://app/?code=abc&device=android&state=1', 'http://app/?code=abc&state=1'],
+    ['http://app/#/pages/index/index', 'http://app/#/pages/index/index']
+  ])('takes the device choice out of %s', (href, expected) => {
+    expect(addressWithoutDeviceQuery(href)).toBe(expected)
   })
 })

@@ -10,6 +10,9 @@ export const DEVICE_PROFILE_KEY = 'vorelle.deviceProfile'
 
 export type ProfileStorage = Pick<Storage, 'getItem' | 'setItem' | 'removeItem'>
 
+/** Query names that choose the device; they win over the saved choice on every load that has them. */
+export const DEVICE_QUERY_NAMES = ['device', 'sim', 'apps'] as const
+
 const INSTALLABLE_APPS: readonly InstallableApp[] = ['wechat', 'alipay']
 const SIM_NUMBER = /^\+?[0-9]{5,15}$/
 
@@ -110,4 +113,23 @@ export function resolveDeviceProfile(search: string, storage: ProfileStorage = l
     },
     storage
   )
+}
+
+/** The page address without the device query, so that a saved choice holds after reloading. */
+export function addressWithoutDeviceQuery(href: string): string {
+  try {
+    const url = new URL(href)
+    DEVICE_QUERY_NAMES.forEach((name) => url.searchParams.delete(name))
+    return url.href
+  } catch {
+    return href
+  }
+}
+
+/** Reloads the page; a device query left in the address would override a new saved choice. */
+export function reloadWithoutDeviceQuery(): void {
+  const { location } = globalThis
+  const address = addressWithoutDeviceQuery(location.href)
+  if (address === location.href) location.reload()
+  else location.replace(address)
 }

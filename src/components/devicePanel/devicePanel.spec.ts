@@ -78,8 +78,10 @@ describe('device panel', () => {
     expect(readSavedProfile(storage)).toMatchObject({ kind: 'browser', brand: '', simPhone: '' })
   })
 
-  it('switches the brand to Apple for iOS', async () => {
-    const { storage } = await openPanel()
+  it('switches brand and model to the iPhone defaults for iOS', async () => {
+    const storage = memoryStorage()
+    saveDeviceProfile(parseDeviceParam('android:huawei:Mate 60')!, storage)
+    await openPanel(storage)
     await click(radioLabelled('iOS'))
     await apply()
     expect(readSavedProfile(storage)).toMatchObject({ kind: 'ios', brand: 'Apple', model: 'iPhone 15' })
