@@ -59,6 +59,7 @@ async function start(profile: DeviceProfile): Promise<void> {
     acceptPrivacy()
   }
   prepareRun()
+  if (config.devTools) await import('./devHooks')
   const bottomInsetPx = platform().device.windowInfo().safeAreaInsets.bottom
   const DevicePanel = defineAsyncComponent(() => import('./components/devicePanel/devicePanel.vue'))
   const app = createApp({

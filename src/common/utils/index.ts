@@ -21,4 +21,5 @@ export {
   setClipboard
 } from './device'
 export { showToast, showLoading, hideLoading } from './toast'
+export { getUserInfo, setUserInfo, removeUserInfo, type UserRecord } from '@/common/user/userRecord'
 export { saveAppLogInfo, type ConversionEvent } from './conversion'

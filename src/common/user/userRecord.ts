@@ -1,0 +1,60 @@
+// The customer's record on the device: the sign-in answer plus the location in use.
+// A record without `userId` means nobody is signed in.
+
+import { getAppRecord } from '@/runtime/appRecord'
+import { getPageName, goPage } from '@/runtime/navigation'
+import { readKey, removeKey, writeKey } from '@/common/storage/registry'
+import { showToast } from '@/common/utils/toast'
+
+export interface UserRecord {
+  token?: string
+  userId?: string | number
+  phone?: string
+  new_flag?: boolean
+  nickName?: string
+  profilePhoto?: string
+  lat?: number | string
+  lng?: number | string
+  cd_code?: string
+  address?: string
+  /** The other fields of the sign-in answer, kept as they came. */
+  [field: string]: unknown
+}
+
+const LOGIN_ROUTE = 'login/login'
+
+/** Opens the login page with "请登录", unless the customer is already on it. */
+export function askToSignIn(): void {
+  if (getPageName().includes(LOGIN_ROUTE)) return
+  goPage('/pages/login/login')
+  showToast('请登录', 2000)
+}
+
+/**
+ * The stored record, a fresh copy on each call. With nothing stored: null when `silent` is
+ * given (any non-empty value), otherwise the login page opens and an empty record comes back.
+ */
+export function getUserInfo(silent: true | string): UserRecord | null
+export function getUserInfo(silent?: false | '' | 0 | null): UserRecord
+export function getUserInfo(silent?: unknown): UserRecord | null
+export function getUserInfo(silent?: unknown): UserRecord | null {
+  const record = readKey('userInfoMMSMUser')
+  if (record) return { ...record }
+  if (silent) return null
+  askToSignIn()
+  return {}
+}
+
+export function setUserInfo(record: UserRecord): void {
+  writeKey('userInfoMMSMUser', record)
+}
+
+/** Sign-out, account deletion and a failed login; the next location page resolves afresh. */
+export function removeUserInfo(): void {
+  removeKey('userInfoMMSMUser')
+  getAppRecord().initLocation = false
+}
+
+export function isSignedIn(record: UserRecord | null): boolean {
+  return record?.userId !== undefined && record.userId !== null && record.userId !== ''
+}

@@ -1,0 +1,16 @@
+// Developer builds expose the app's own service access on `window.vorelleDev`, so a tester (and
+// the end-to-end tests) can sign in and call the service exactly as the screens do.
+
+import { requestApi } from '@/common/ajax/request'
+import { getUserInfo, removeUserInfo, setUserInfo } from '@/common/user/userRecord'
+import { getPageName } from '@/runtime/navigation'
+
+export const devHooks = { requestApi, getUserInfo, setUserInfo, removeUserInfo, getPageName }
+
+declare global {
+  interface Window {
+    vorelleDev?: typeof devHooks
+  }
+}
+
+window.vorelleDev = devHooks
