@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { buildApp, rateLimitFor } from './app'
 import { ok } from './envelope'
-import { testConfig } from './testSupport'
+import { signIn, testConfig } from './testSupport'
 
 let app: FastifyInstance
 
@@ -150,9 +150,11 @@ describe('signed-in routes', () => {
     expect(res.json()).toEqual({ code: -500, message: '登录已过期', data: null })
   })
 
-  it('with a token reach the route, which sees the caller', async () => {
-    const res = await app.inject({ method: 'GET', url: '/demo/api/test/y/whoami', headers: { token: 'abc' } })
-    expect(res.json()).toEqual({ code: 200, message: 'success', data: { token: 'abc' } })
+  it('with a live token reach the route, which sees the caller', async () => {
+    await app.ready()
+    const { token, userId } = await signIn(app)
+    const res = await app.inject({ method: 'GET', url: '/demo/api/test/y/whoami', headers: { token } })
+    expect(res.json()).toEqual({ code: 200, message: 'success', data: { userId, token } })
   })
 
   it('an open route stays open even when "/y/" appears in its query', async () => {

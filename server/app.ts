@@ -2,29 +2,37 @@ import fastifyCompress from '@fastify/compress'
 import fastifyMultipart from '@fastify/multipart'
 import fastifyRateLimit from '@fastify/rate-limit'
 import Fastify, { type FastifyInstance } from 'fastify'
-import { authenticate } from './auth'
+import { authenticate, enforceOwnUser } from './auth'
 import { installBodyParsers } from './bodyParsers'
+import { systemClock, type Clock } from './clock'
 import type { Config } from './config'
 import { migrateToLatest, openDatabase, type Db } from './db'
 import { installErrorHandling } from './errorHandling'
+import { installRouteLimits } from './rateLimit'
 import { apiRoutes } from './routes'
+import { devRoutes } from './routes/dev'
 import { installStaticFiles } from './staticFiles'
+import { installUploadServing } from './uploads/serve'
 
-export { rateLimitFor } from './rateLimit'
+export { byAddress, byUser, rateLimitFor } from './rateLimit'
 
 declare module 'fastify' {
   interface FastifyInstance {
     readonly config: Config
     readonly db: Db
+    /** The service's only source of the current time. */
+    readonly clock: Clock
   }
 }
 
 export interface BuildAppOptions {
   /** An open, migrated database owned by the caller. Without one the app opens `config.dbFile`, migrates it when ready and closes it with itself. */
   db?: Db
+  /** Replaces the system clock, so tests can move time. */
+  clock?: Clock
 }
 
-export const UPLOAD_LIMITS = { fileSize: 10 * 1024 * 1024, files: 1 } as const
+export const UPLOAD_LIMITS = { fileSize: 10 * 1024 * 1024, files: 1, fields: 20, parts: 25 } as const
 
 // Text-like answers only: images and fonts are compressed already.
 const compressibleTypes = /^text\/(?!event-stream)|^application\/(?:x-)?javascript|(?:\+|\/)json(?:;|$)|(?:\+|\/)xml(?:;|$)/
@@ -60,6 +68,7 @@ export async function buildApp(config: Config, options: BuildAppOptions = {}): P
 
   app.decorate('config', config)
   app.decorate('db', options.db ?? ownDatabase(app, config.dbFile))
+  app.decorate('clock', options.clock ?? systemClock)
 
   app.addHook('onSend', async (_request, reply, payload) => {
     reply.headers(securityHeaders)
@@ -69,6 +78,8 @@ export async function buildApp(config: Config, options: BuildAppOptions = {}): P
   app.decorateRequest('requestUser', null)
   // onRequest rather than preHandler: a caller without a token is turned away before its body is read.
   app.addHook('onRequest', authenticate)
+  // Every route, present and future: a signed-in caller may only name itself as `user_id`.
+  app.addHook('preValidation', enforceOwnUser)
 
   installBodyParsers(app)
   installErrorHandling(app)
@@ -76,9 +87,12 @@ export async function buildApp(config: Config, options: BuildAppOptions = {}): P
   // Registration order matters: compression wraps only the routes declared after it.
   await app.register(fastifyCompress, { global: true, encodings: ['br', 'gzip'], customTypes: compressibleTypes })
   await app.register(fastifyMultipart, { limits: UPLOAD_LIMITS })
+  installRouteLimits(app)
   await app.register(fastifyRateLimit, { global: false })
   await installStaticFiles(app, config.staticDir)
+  installUploadServing(app, config.uploadsDir)
   await app.register(apiRoutes)
+  if (config.dev) await app.register(devRoutes)
 
   return app
 }

@@ -1,8 +1,10 @@
 import type { FastifyReply, FastifyRequest } from 'fastify'
-import { envelopeTexts, fail, STALE_TOKEN_CODE } from './envelope'
+import { resolveToken } from './accounts/tokens'
+import { envelopeTexts, fail, FORBIDDEN_CODE, STALE_TOKEN_CODE, type Envelope } from './envelope'
 
 /** Who is calling a signed-in ("/y/") route; null on open routes. */
 export interface RequestUser {
+  readonly userId: number
   readonly token: string
 }
 
@@ -14,14 +16,17 @@ declare module 'fastify' {
 
 export const TOKEN_HEADER = 'token'
 
+/** The field by which a request names the customer it is about. */
+export const USER_ID_FIELD = 'user_id'
+
 /** Signed-in routes carry "/y/" in their path; the route's declared path decides, not the raw URL. */
 export function isSignedInRoute(routePath: string): boolean {
   return routePath.includes('/y/')
 }
 
 /**
- * Gatekeeper of the signed-in routes. Today it only requires a token to be present;
- * resolving the token to a customer (and answering a stale one) belongs here as well.
+ * Gatekeeper of the signed-in routes: the customer comes from the token alone. A missing, unknown,
+ * revoked or stale token gets the stale-token code, on which the app renews its token or signs in again.
  */
 export async function authenticate(request: FastifyRequest, reply: FastifyReply): Promise<void> {
   const routePath = request.routeOptions.url
@@ -31,5 +36,51 @@ export async function authenticate(request: FastifyRequest, reply: FastifyReply)
     await reply.send(fail(STALE_TOKEN_CODE, envelopeTexts.tokenExpired))
     return
   }
-  request.requestUser = { token }
+  const resolution = await resolveToken(request.server.db, token, request.server.clock())
+  if (resolution.kind !== 'valid') {
+    request.log.debug({ token: resolution.kind }, 'token refused')
+    await reply.send(fail(STALE_TOKEN_CODE, envelopeTexts.tokenExpired))
+    return
+  }
+  request.requestUser = { userId: resolution.userId, token }
+}
+
+/**
+ * True when `fields` (a query, a form or a JSON object) names a customer by `user_id` other than `userId`.
+ * Absent or null names nobody; anything else must be exactly that id, as number or text.
+ */
+export function namesAnotherUser(fields: unknown, userId: number): boolean {
+  if (typeof fields !== 'object' || fields === null || Array.isArray(fields)) return false
+  if (!Object.hasOwn(fields, USER_ID_FIELD)) return false
+  const named: unknown = (fields as Record<string, unknown>)[USER_ID_FIELD]
+  if (named === undefined || named === null) return false
+  if (typeof named === 'number') return named !== userId
+  if (typeof named === 'string') return named !== String(userId)
+  return true
+}
+
+/** The refusal of a request that named another customer. */
+export function forbidden(request: FastifyRequest): Envelope<null> {
+  request.log.warn({ userId: request.requestUser?.userId }, 'request named another customer')
+  return fail(FORBIDDEN_CODE, envelopeTexts.forbidden)
+}
+
+/**
+ * Installed for every route: a signed-in request acts for its token's customer only, so one that
+ * names another customer is refused before its handler reads or changes anything.
+ * (Multipart fields are not parsed yet at this point; the upload route checks them with `namesAnotherUser`.)
+ */
+export async function enforceOwnUser(request: FastifyRequest, reply: FastifyReply): Promise<void> {
+  const user = request.requestUser
+  if (user === null) return
+  if (namesAnotherUser(request.query, user.userId) || namesAnotherUser(request.body, user.userId)) {
+    await reply.send(forbidden(request))
+  }
+}
+
+/** The caller of a signed-in route; a handler of an open route asking for it is a programming error. */
+export function signedInUser(request: FastifyRequest): RequestUser {
+  const user = request.requestUser
+  if (user === null) throw new Error(`no signed-in user on ${request.routeOptions.url ?? request.url}`)
+  return user
 }

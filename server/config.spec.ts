@@ -14,6 +14,10 @@ describe('loadConfig', () => {
       staticDir: '/srv/vorelle/dist',
       dev: false,
       logLevel: 'info',
+      uploadsDir: '/srv/vorelle/data/uploads',
+      objectStorageOrigin: '',
+      tokenStaleSeconds: 7200,
+      tokenRenewSeconds: 2592000,
       warnings: []
     })
   })
@@ -30,6 +34,25 @@ describe('loadConfig', () => {
       dbFile: '/srv/vorelle/var/vorelle.sqlite',
       staticDir: '/opt/app',
       logLevel: 'debug',
+      uploadsDir: '/srv/vorelle/var/uploads',
+      warnings: []
+    })
+  })
+
+  it.each([
+    // the service's own origin: addresses start with "/oss/"
+    [{}, ''],
+    [{ PORT: '9000' }, ''],
+    [{ OBJECT_STORAGE_ORIGIN: 'https://files.example.test/' }, 'https://files.example.test'],
+    [{ OBJECT_STORAGE_ORIGIN: 'http://10.0.0.2:9100' }, 'http://10.0.0.2:9100']
+  ])('object storage origin for %o is %s', (env, expected) => {
+    expect(loadConfig(env, cwd).objectStorageOrigin).toBe(expected)
+  })
+
+  it('reads the token lifetimes in seconds', () => {
+    expect(loadConfig({ TOKEN_STALE_SECONDS: '60', TOKEN_RENEW_SECONDS: '3600' }, cwd)).toMatchObject({
+      tokenStaleSeconds: 60,
+      tokenRenewSeconds: 3600,
       warnings: []
     })
   })
@@ -58,7 +81,13 @@ describe('loadConfig', () => {
     [{ PORT: '70000' }, 'port', 8080, 'PORT'],
     [{ PORT: '-1' }, 'port', 8080, 'PORT'],
     [{ LOG_LEVEL: 'loud' }, 'logLevel', 'info', 'LOG_LEVEL'],
-    [{ VORELLE_DEV: 'maybe' }, 'dev', false, 'VORELLE_DEV']
+    [{ VORELLE_DEV: 'maybe' }, 'dev', false, 'VORELLE_DEV'],
+    [{ TOKEN_STALE_SECONDS: '0' }, 'tokenStaleSeconds', 7200, 'TOKEN_STALE_SECONDS'],
+    [{ TOKEN_STALE_SECONDS: '2h' }, 'tokenStaleSeconds', 7200, 'TOKEN_STALE_SECONDS'],
+    [{ TOKEN_RENEW_SECONDS: '-5' }, 'tokenRenewSeconds', 2592000, 'TOKEN_RENEW_SECONDS'],
+    [{ OBJECT_STORAGE_ORIGIN: 'ftp://files' }, 'objectStorageOrigin', '', 'OBJECT_STORAGE_ORIGIN'],
+    [{ OBJECT_STORAGE_ORIGIN: 'https://files.example.test/oss' }, 'objectStorageOrigin', '', 'OBJECT_STORAGE_ORIGIN'],
+    [{ OBJECT_STORAGE_ORIGIN: 'not a url' }, 'objectStorageOrigin', '', 'OBJECT_STORAGE_ORIGIN']
   ] as const)('falls back and warns for unusable %o', (env, key, fallback, named) => {
     const config = loadConfig(env, cwd)
     expect(config[key]).toBe(fallback)

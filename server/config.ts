@@ -19,6 +19,14 @@ export interface Config {
   /** Development-only routes and behaviour are enabled. */
   readonly dev: boolean
   readonly logLevel: LogLevel
+  /** Absolute directory of uploaded files, served under /oss/. */
+  readonly uploadsDir: string
+  /** Origin (scheme, host, port) of the addresses handed out for uploaded files. */
+  readonly objectStorageOrigin: string
+  /** A token is taken as is for this long after it was issued; then it must be renewed. */
+  readonly tokenStaleSeconds: number
+  /** A token may be renewed until this long after it was issued; then the customer signs in again. */
+  readonly tokenRenewSeconds: number
   /** Settings that were present but unusable and fell back to their defaults. */
   readonly warnings: readonly string[]
 }
@@ -32,6 +40,32 @@ function setting(env: Env, name: string): string | undefined {
   const value = env[name]?.trim()
   return value === undefined || value === '' ? undefined : value
 }
+
+function secondsSetting(env: Env, name: string, fallback: number, warnings: string[]): number {
+  const raw = setting(env, name)
+  if (raw === undefined) return fallback
+  const parsed = Number(raw)
+  if (/^\d+$/.test(raw) && parsed > 0 && Number.isSafeInteger(parsed)) return parsed
+  warnings.push(`${name} "${raw}" is not a positive number of seconds; using ${fallback}`)
+  return fallback
+}
+
+/** An http(s) origin without path, query or credentials, or undefined. */
+function originOf(raw: string): string | undefined {
+  try {
+    const url = new URL(raw)
+    const bare = (url.pathname === '/' || url.pathname === '') && url.search === '' && url.hash === ''
+    if ((url.protocol === 'http:' || url.protocol === 'https:') && bare && url.username === '' && url.password === '') {
+      return url.origin
+    }
+  } catch {
+    // not a URL at all
+  }
+  return undefined
+}
+
+export const DEFAULT_TOKEN_STALE_SECONDS = 2 * 60 * 60
+export const DEFAULT_TOKEN_RENEW_SECONDS = 30 * 24 * 60 * 60
 
 export function loadConfig(env: Env = process.env, cwd: string = process.cwd()): Config {
   const warnings: string[] = []
@@ -69,6 +103,20 @@ export function loadConfig(env: Env = process.env, cwd: string = process.cwd()):
   const dbFile =
     rawDbFile === MEMORY_DB ? MEMORY_DB : path.resolve(cwd, rawDbFile ?? path.join(dataDir, 'vorelle.sqlite'))
 
+  const tokenStaleSeconds = secondsSetting(env, 'TOKEN_STALE_SECONDS', DEFAULT_TOKEN_STALE_SECONDS, warnings)
+  const tokenRenewSeconds = secondsSetting(env, 'TOKEN_RENEW_SECONDS', DEFAULT_TOKEN_RENEW_SECONDS, warnings)
+
+  // by default stored files are addressed on the service's own origin ("/oss/..."), which the app
+  // loads as it is; a real object storage is an https origin
+  const defaultOrigin = ''
+  const rawOrigin = setting(env, 'OBJECT_STORAGE_ORIGIN')
+  let objectStorageOrigin = defaultOrigin
+  if (rawOrigin !== undefined) {
+    const origin = originOf(rawOrigin)
+    if (origin !== undefined) objectStorageOrigin = origin
+    else warnings.push(`OBJECT_STORAGE_ORIGIN "${rawOrigin}" is not an http(s) origin; using the service's own origin`)
+  }
+
   return Object.freeze({
     port,
     host: setting(env, 'HOST') ?? '127.0.0.1',
@@ -77,6 +125,10 @@ export function loadConfig(env: Env = process.env, cwd: string = process.cwd()):
     staticDir: path.resolve(cwd, setting(env, 'STATIC_DIR') ?? 'dist'),
     dev,
     logLevel,
+    uploadsDir: path.join(dataDir, 'uploads'),
+    objectStorageOrigin,
+    tokenStaleSeconds,
+    tokenRenewSeconds,
     warnings: Object.freeze(warnings)
   })
 }

@@ -8,13 +8,19 @@ export interface Envelope<T> {
 export const SUCCESS_CODE = 200
 /** Tells the app to renew its token or sign in again. */
 export const STALE_TOKEN_CODE = -500
+/** A token that can no longer be renewed: the app sends the customer to the login page. */
+export const SIGN_IN_AGAIN_CODE = 401
+/** The request named a customer other than the signed-in one. */
+export const FORBIDDEN_CODE = 403
 
 export const envelopeTexts = {
   notFound: '接口不存在',
   badRequest: '请求参数有误',
   serverBusy: '服务繁忙，请稍后再试',
   tokenExpired: '登录已过期',
-  tooManyRequests: '操作过于频繁，请稍后再试'
+  tooManyRequests: '操作过于频繁，请稍后再试',
+  signInAgain: '登录已失效，请重新登录',
+  forbidden: '无权访问'
 } as const
 
 export function ok<T>(data: T, message = 'success'): Envelope<T> {

@@ -1,6 +1,11 @@
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import path from 'node:path'
+import type { FastifyInstance } from 'fastify'
+import { signInDirectly, type LoginRecord } from './accounts/login'
+import { tokenLifetimesOf } from './accounts/tokens'
+import { DEMO_CUSTOMER } from './accounts/users'
+import type { Clock } from './clock'
 import { loadConfig, MEMORY_DB, type Config, type Env } from './config'
 import { migrateToLatest, openDatabase, type Db } from './db'
 
@@ -27,4 +32,27 @@ export async function testDb(): Promise<Db> {
 export function tempDir(prefix: string): { dir: string; remove: () => void } {
   const dir = mkdtempSync(path.join(tmpdir(), prefix))
   return { dir, remove: () => rmSync(dir, { recursive: true, force: true }) }
+}
+
+/** A clock that stands still until a test moves it. */
+export function movableClock(start: Date | string = '2025-03-01T08:00:00.000Z'): {
+  clock: Clock
+  advance: (seconds: number) => void
+  set: (at: Date | string) => void
+} {
+  let now = new Date(start)
+  return {
+    clock: () => new Date(now),
+    advance: (seconds) => {
+      now = new Date(now.getTime() + seconds * 1000)
+    },
+    set: (at) => {
+      now = new Date(at)
+    }
+  }
+}
+
+/** Signs a customer in directly (creating the account when needed), at the app's clock; answers the login record. */
+export function signIn(app: FastifyInstance, phone: string = DEMO_CUSTOMER.phone): Promise<LoginRecord> {
+  return signInDirectly(app.db, phone, app.clock(), tokenLifetimesOf(app.config))
 }

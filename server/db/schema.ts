@@ -1,4 +1,4 @@
-import type { Insertable, Selectable, Updateable } from 'kysely'
+import type { Generated, Insertable, Selectable, Updateable } from 'kysely'
 
 /** Small named values the service keeps about itself (seed version and the like). */
 export interface ServiceSettingsTable {
@@ -12,7 +12,47 @@ export type ServiceSetting = Selectable<ServiceSettingsTable>
 export type NewServiceSetting = Insertable<ServiceSettingsTable>
 export type ServiceSettingUpdate = Updateable<ServiceSettingsTable>
 
+/** A customer account. Times are ISO-8601 text like everywhere else. */
+export interface UsersTable {
+  id: Generated<number>
+  /** Unique among accounts that are not deleted. */
+  phone: string
+  nick_name: string
+  /** Address of the avatar picture; empty when the customer has none. */
+  profile_photo: Generated<string>
+  created_at: string
+  updated_at: string
+  /** Set when the account was deleted; such an account can no longer sign in. */
+  deleted_at: string | null
+}
+
+export type User = Selectable<UsersTable>
+export type NewUser = Insertable<UsersTable>
+export type UserUpdate = Updateable<UsersTable>
+
+/** A sign-in token. The token itself is never stored, only the hex SHA-256 of it. */
+export interface TokensTable {
+  id: Generated<number>
+  token_hash: string
+  user_id: number
+  terminal_type: string | null
+  device_type: string | null
+  device_brand: string | null
+  device_model: string | null
+  issued_at: string
+  /** From here on the token no longer signs requests in, but may still be renewed. */
+  stale_at: string
+  renewable_until: string
+  /** Set on renewal (the new token replaces it) or sign-out. */
+  revoked_at: string | null
+}
+
+export type Token = Selectable<TokensTable>
+export type NewToken = Insertable<TokensTable>
+
 /** Every table the service owns, as Kysely sees it. Each migration that adds a table adds it here. */
 export interface Database {
   service_settings: ServiceSettingsTable
+  users: UsersTable
+  tokens: TokensTable
 }

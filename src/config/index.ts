@@ -44,8 +44,8 @@ export function readConfig(env: Env): AppConfig {
     saveAppLogFlag: mode(text(env, 'VITE_SAVE_APP_LOG_FLAG', '0')),
     apiOrigin: text(env, 'VITE_API_ORIGIN', ''),
     mapHost: text(env, 'VITE_MAP_HOST', ''),
-    mapKey: text(env, 'VITE_MAP_KEY', 'VORELLE-LOCAL-MAP-KEY'),
-    objectStorageDomain: text(env, 'VITE_OBJECT_STORAGE_DOMAIN', 'oss.vorelle.local'),
+    mapKey: text(env, 'VITE_MAP_KEY', 'VRLOC-ALDEV-MAPKY-00000-STAND-IN001'),
+    objectStorageDomain: text(env, 'VITE_OBJECT_STORAGE_DOMAIN', '/oss/'),
     channelIds: {
       host: text(env, 'VITE_CHANNEL_HOST', 'VR2024HOSTPLATFORM01'),
       iosStore: text(env, 'VITE_CHANNEL_IOS_STORE', 'VR2024IOSAPPSTORE001'),

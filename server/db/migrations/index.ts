@@ -1,5 +1,6 @@
 import type { Migration, MigrationProvider } from 'kysely'
 import * as serviceSettings from './0001_service_settings'
+import * as usersTokens from './0002_users_tokens'
 
 /**
  * Every migration, by name; names sort in the order they must run.
@@ -7,7 +8,8 @@ import * as serviceSettings from './0001_service_settings'
  * A new migration: add its module next to these and one line here.
  */
 export const migrations: Readonly<Record<string, Migration>> = {
-  '0001_service_settings': serviceSettings
+  '0001_service_settings': serviceSettings,
+  '0002_users_tokens': usersTokens
 }
 
 export const migrationProvider: MigrationProvider = {

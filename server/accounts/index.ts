@@ -1,0 +1,3 @@
+export * from './login'
+export * from './tokens'
+export * from './users'
