@@ -1,3 +1,5 @@
+import { reactive } from 'vue'
+
 // The bottom tab bar: six entries, two of them hidden, and a raised middle button.
 
 export interface TabEntry {
@@ -42,6 +44,21 @@ export const MIDDLE_BUTTON = {
 } as const
 
 export const TAB_BAR_HEIGHT_PX = 50
+
+// screens may hide the bar over a modal of their own (the update prompt) and show it again
+const tabBarState = reactive({ hidden: false })
+
+export function hideTabBar(): void {
+  tabBarState.hidden = true
+}
+
+export function showTabBar(): void {
+  tabBarState.hidden = false
+}
+
+export function isTabBarHidden(): boolean {
+  return tabBarState.hidden
+}
 
 type MiddleButtonHandler = () => void
 let middleButtonHandler: MiddleButtonHandler | null = null

@@ -2,6 +2,7 @@
 
 export { goPage, goBack, getPageName, getQueryString } from '@/runtime/navigation'
 export { getAppRecord } from '@/runtime/appRecord'
+export { showTabBar, hideTabBar } from '@/runtime/tabBar'
 export { getChannelData, getIsHostPlatform, type ChannelData } from './channel'
 export { getSkinImg } from './skin'
 export { rpx, px, layoutMetrics, preventTouchmove, type LayoutMetrics } from './layout'
