@@ -11,6 +11,7 @@ import { installErrorHandling } from './errorHandling'
 import { installRouteLimits } from './rateLimit'
 import { apiRoutes } from './routes'
 import { devRoutes } from './routes/dev'
+import { mapStandIn } from './standins/map'
 import { installStaticFiles } from './staticFiles'
 import { installUploadServing } from './uploads/serve'
 
@@ -92,6 +93,7 @@ export async function buildApp(config: Config, options: BuildAppOptions = {}): P
   await installStaticFiles(app, config.staticDir)
   installUploadServing(app, config.uploadsDir)
   await app.register(apiRoutes)
+  await app.register(mapStandIn)
   if (config.dev) await app.register(devRoutes)
 
   return app

@@ -18,6 +18,8 @@ describe('loadConfig', () => {
       objectStorageOrigin: '',
       tokenStaleSeconds: 7200,
       tokenRenewSeconds: 2592000,
+      mapKey: 'VRLOC-ALDEV-MAPKY-00000-STAND-IN001',
+      mapDefaultIpCity: '310100',
       warnings: []
     })
   })

@@ -27,6 +27,10 @@ export interface Config {
   readonly tokenStaleSeconds: number
   /** A token may be renewed until this long after it was issued; then the customer signs in again. */
   readonly tokenRenewSeconds: number
+  /** Key every call to the map-service stand-in must carry; the app sends it as its map key. */
+  readonly mapKey: string
+  /** Six-digit area code of the city the stand-in's IP location answers for every caller. */
+  readonly mapDefaultIpCity: string
   /** Settings that were present but unusable and fell back to their defaults. */
   readonly warnings: readonly string[]
 }
@@ -66,6 +70,9 @@ function originOf(raw: string): string | undefined {
 
 export const DEFAULT_TOKEN_STALE_SECONDS = 2 * 60 * 60
 export const DEFAULT_TOKEN_RENEW_SECONDS = 30 * 24 * 60 * 60
+
+export const DEFAULT_MAP_KEY = 'VRLOC-ALDEV-MAPKY-00000-STAND-IN001'
+export const DEFAULT_MAP_IP_CITY = '310100'
 
 export function loadConfig(env: Env = process.env, cwd: string = process.cwd()): Config {
   const warnings: string[] = []
@@ -117,6 +124,20 @@ export function loadConfig(env: Env = process.env, cwd: string = process.cwd()):
     else warnings.push(`OBJECT_STORAGE_ORIGIN "${rawOrigin}" is not an http(s) origin; using the service's own origin`)
   }
 
+  // the app's key format: six groups of five upper-case letters or digits
+  const rawMapKey = setting(env, 'MAP_KEY')
+  let mapKey = DEFAULT_MAP_KEY
+  if (rawMapKey !== undefined) {
+    if (/^[A-Z0-9]{5}(?:-[A-Z0-9]{5}){5}$/.test(rawMapKey)) mapKey = rawMapKey
+    else warnings.push('MAP_KEY is not six groups of five upper-case letters or digits; using the stand-in key')
+  }
+  const rawIpCity = setting(env, 'MAP_DEFAULT_IP_CITY')
+  let mapDefaultIpCity = DEFAULT_MAP_IP_CITY
+  if (rawIpCity !== undefined) {
+    if (/^\d{6}$/.test(rawIpCity)) mapDefaultIpCity = rawIpCity
+    else warnings.push(`MAP_DEFAULT_IP_CITY "${rawIpCity}" is not a six-digit area code; using ${DEFAULT_MAP_IP_CITY}`)
+  }
+
   return Object.freeze({
     port,
     host: setting(env, 'HOST') ?? '127.0.0.1',
@@ -129,6 +150,8 @@ export function loadConfig(env: Env = process.env, cwd: string = process.cwd()):
     objectStorageOrigin,
     tokenStaleSeconds,
     tokenRenewSeconds,
+    mapKey,
+    mapDefaultIpCity,
     warnings: Object.freeze(warnings)
   })
 }

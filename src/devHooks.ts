@@ -4,8 +4,9 @@
 import { requestApi } from '@/common/ajax/request'
 import { getUserInfo, removeUserInfo, setUserInfo } from '@/common/user/userRecord'
 import { getPageName } from '@/runtime/navigation'
+import { getLocation, isLocation } from '@/common/location'
 
-export const devHooks = { requestApi, getUserInfo, setUserInfo, removeUserInfo, getPageName }
+export const devHooks = { requestApi, getUserInfo, setUserInfo, removeUserInfo, getPageName, getLocation, isLocation }
 
 declare global {
   interface Window {

@@ -3,12 +3,15 @@ import { signInDirectly } from '../accounts/login'
 import { expireToken, tokenLifetimesOf } from '../accounts/tokens'
 import { PHONE_PATTERN } from '../accounts/users'
 import { fail, ok } from '../envelope'
+import { appVersionDevRoutes } from './user/appVersion'
 
 /**
  * Shortcuts for development and end-to-end tests, registered only in development:
  * sign a phone number in without a code, and make a token stale at once.
  */
 export const devRoutes: FastifyPluginAsync = async (app) => {
+  await app.register(appVersionDevRoutes)
+
   app.post<{ Body: { phone: string } }>(
     '/dev/signIn',
     {

@@ -1,12 +1,14 @@
 import type { Kysely } from 'kysely'
 import type { Database } from '../db/schema'
+import { appVersions } from './appVersions'
 import { demoCustomer } from './demoCustomer'
+import { mapPlaces } from '../standins/map/seed'
 import type { SeedContext, SeedStep } from './step'
 
 export type { SeedContext, SeedStep } from './step'
 
 /** Seed modules in the order they must run (later ones may refer to rows of earlier ones). Append one line per module. */
-export const seedSteps: readonly SeedStep[] = [demoCustomer]
+export const seedSteps: readonly SeedStep[] = [demoCustomer, appVersions, mapPlaces]
 
 export const SEED_VERSION_KEY = 'seed_version'
 

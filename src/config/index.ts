@@ -24,6 +24,8 @@ export interface AppConfig {
   customerServicePhone: string
   customerServiceQrPicture: string
   iosStoreUrl: string
+  /** Hosts (host[:port]) an Android update package may be downloaded from, over https only; the app's own https origin is always allowed. */
+  updatePackageHosts: string[]
   /** Shows the developer panel for choosing the simulated device. */
   devTools: boolean
 }
@@ -59,6 +61,7 @@ export function readConfig(env: Env): AppConfig {
     customerServicePhone: text(env, 'VITE_CUSTOMER_SERVICE_PHONE', '400-800-6090'),
     customerServiceQrPicture: text(env, 'VITE_CUSTOMER_SERVICE_QR', '/static/service/serviceCodeG.png'),
     iosStoreUrl: text(env, 'VITE_IOS_STORE_URL', 'itms-apps://apps.apple.com/app/id0000000000'),
+    updatePackageHosts: text(env, 'VITE_UPDATE_PACKAGE_HOSTS', '').split(',').map((host) => host.trim().toLowerCase()).filter(Boolean),
     devTools: text(env, 'VITE_DEV_TOOLS', env.DEV === true ? '1' : '0') === '1'
   }
 }

@@ -1,6 +1,8 @@
 import type { Migration, MigrationProvider } from 'kysely'
 import * as serviceSettings from './0001_service_settings'
 import * as usersTokens from './0002_users_tokens'
+import * as places from './0003_places'
+import * as appVersions from './0004_app_versions'
 
 /**
  * Every migration, by name; names sort in the order they must run.
@@ -9,7 +11,9 @@ import * as usersTokens from './0002_users_tokens'
  */
 export const migrations: Readonly<Record<string, Migration>> = {
   '0001_service_settings': serviceSettings,
-  '0002_users_tokens': usersTokens
+  '0002_users_tokens': usersTokens,
+  '0003_places': places,
+  '0004_app_versions': appVersions
 }
 
 export const migrationProvider: MigrationProvider = {

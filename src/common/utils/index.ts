@@ -24,3 +24,6 @@ export {
 export { showToast, showLoading, hideLoading } from './toast'
 export { getUserInfo, setUserInfo, removeUserInfo, type UserRecord } from '@/common/user/userRecord'
 export { saveAppLogInfo, type ConversionEvent } from './conversion'
+export * from './numbers'
+export * from './time'
+export { getLocation, getLocationIP, getLocationInfo, getSearchLocationInfo, isLocation, isDefaultLocation, FIRST_DEFAULT_LOCATION, SECOND_DEFAULT_LOCATION, type LocationResult, type SuggestionRecord } from '@/common/location'
