@@ -8,3 +8,4 @@ export {
   type ReverseGeocodeData,
   type SuggestionRecord
 } from './locationResult'
+export * from './startingLocation'
