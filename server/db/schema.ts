@@ -101,6 +101,121 @@ export interface PlacesTable {
 export type Place = Selectable<PlacesTable>
 export type NewPlace = Insertable<PlacesTable>
 
+/** A bookable service project, or an add-on ("加小项") when `is_minor` is 1. Amounts are decimal yuan as text. */
+export interface ServiceItemsTable {
+  id: string
+  title: string
+  sub_title: Generated<string>
+  actual_amount: string
+  /** List price before discount. */
+  total_amount: string
+  /** Minutes. */
+  time_len: number
+  thumbnail: Generated<string>
+  /** Catalog category number. */
+  type: number
+  is_minor: Generated<number>
+  sort: Generated<number>
+  /** Rich text (HTML). */
+  details: Generated<string>
+}
+
+export type ServiceItem = Selectable<ServiceItemsTable>
+export type NewServiceItem = Insertable<ServiceItemsTable>
+
+/** A technician customers can book. Coordinates are GCJ-02. */
+export interface TechniciansTable {
+  user_id: number
+  nick_name: string
+  store_id: number
+  lat: number
+  lng: number
+  /** Bookable times of day, "09:00;09:30;…", the same for every day. */
+  working_time: Generated<string>
+  /** 1 = taking orders, 0 = resting. */
+  status: Generated<number>
+}
+
+export type Technician = Selectable<TechniciansTable>
+export type NewTechnician = Insertable<TechniciansTable>
+
+/** A kind of coupon. `type` 4: bound to `service_item_id`; 3: bound to the first id of `service_list`; others: threshold coupons. */
+export interface CouponTemplatesTable {
+  id: Generated<number>
+  name: string
+  type: number
+  /** Face value, decimal yuan as text. */
+  amount: string
+  /** The project total from which the coupon may be used. */
+  available_amount: Generated<string>
+  service_item_id: string | null
+  /** JSON array of service item ids. */
+  service_list: string | null
+  /** Days a received coupon stays valid. */
+  valid_days: number
+  /** Usage rules shown with the coupon. */
+  description: Generated<string>
+}
+
+export type CouponTemplate = Selectable<CouponTemplatesTable>
+export type NewCouponTemplate = Insertable<CouponTemplatesTable>
+
+/** One coupon held by one customer. Times are ISO-8601 text. */
+export interface UserCouponsTable {
+  coupon_user_id: Generated<number>
+  user_id: number
+  template_id: number
+  received_at: string
+  expires_at: string
+  used_at: string | null
+  used_order_id: number | null
+}
+
+export type UserCoupon = Selectable<UserCouponsTable>
+export type NewUserCoupon = Insertable<UserCouponsTable>
+
+/** A membership on sale. `so_discount` is the price multiplier as text ("0.85"). */
+export interface MembershipPlansTable {
+  id: string
+  title: string
+  amount: string
+  original_amount: string
+  so_discount: string
+  days: number
+  sort: Generated<number>
+}
+
+export type MembershipPlanRow = Selectable<MembershipPlansTable>
+export type NewMembershipPlan = Insertable<MembershipPlansTable>
+
+/** A membership a customer bought, with the title and discount as bought. Times are ISO-8601 text. */
+export interface UserMembershipsTable {
+  id: Generated<number>
+  user_id: number
+  plan_id: string
+  title: string
+  so_discount: string
+  start_time: string
+  end_time: string
+}
+
+export type UserMembership = Selectable<UserMembershipsTable>
+export type NewUserMembership = Insertable<UserMembershipsTable>
+
+/** A technician's booked time, as far as the schedule needs it. */
+export interface BookingsTable {
+  id: Generated<number>
+  tech_user_id: number
+  user_id: number
+  /** Local time "YYYY-MM-DD HH:mm:ss". */
+  service_time: string
+  duration_minutes: number
+  state: 'booked' | 'cancelled' | 'done'
+}
+
+export type Booking = Selectable<BookingsTable>
+export type NewBooking = Insertable<BookingsTable>
+
 /** Every table the service owns, as Kysely sees it. Each migration that adds a table adds it here. */
 export interface Database {
   service_settings: ServiceSettingsTable
@@ -109,4 +224,11 @@ export interface Database {
   areas: AreasTable
   places: PlacesTable
   app_versions: AppVersionsTable
+  service_items: ServiceItemsTable
+  technicians: TechniciansTable
+  coupon_templates: CouponTemplatesTable
+  user_coupons: UserCouponsTable
+  membership_plans: MembershipPlansTable
+  user_memberships: UserMembershipsTable
+  bookings: BookingsTable
 }

@@ -1,14 +1,28 @@
 import type { Kysely } from 'kysely'
 import type { Database } from '../db/schema'
 import { appVersions } from './appVersions'
+import { coupons } from './coupons'
 import { demoCustomer } from './demoCustomer'
+import { memberships } from './memberships'
+import { sampleCustomers } from './sampleCustomers'
+import { serviceItems } from './serviceItems'
+import { technicians } from './technicians'
 import { mapPlaces } from '../standins/map/seed'
 import type { SeedContext, SeedStep } from './step'
 
 export type { SeedContext, SeedStep } from './step'
 
 /** Seed modules in the order they must run (later ones may refer to rows of earlier ones). Append one line per module. */
-export const seedSteps: readonly SeedStep[] = [demoCustomer, appVersions, mapPlaces]
+export const seedSteps: readonly SeedStep[] = [
+  demoCustomer,
+  appVersions,
+  mapPlaces,
+  serviceItems,
+  technicians,
+  sampleCustomers,
+  coupons,
+  memberships
+]
 
 export const SEED_VERSION_KEY = 'seed_version'
 

@@ -55,7 +55,7 @@ export interface CouponRecord {
   available_amount: Amount
   /** 4: bound to `service_item_id`; 3: bound to the first entry of `serviceList`; else a threshold coupon. */
   type: number
-  service_item_id?: string
+  service_item_id?: string | null
   serviceList?: { id: string; [field: string]: unknown }[]
   [field: string]: unknown
 }

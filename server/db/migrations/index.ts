@@ -3,6 +3,7 @@ import * as serviceSettings from './0001_service_settings'
 import * as usersTokens from './0002_users_tokens'
 import * as places from './0003_places'
 import * as appVersions from './0004_app_versions'
+import * as booking from './0005_booking'
 
 /**
  * Every migration, by name; names sort in the order they must run.
@@ -13,7 +14,8 @@ export const migrations: Readonly<Record<string, Migration>> = {
   '0001_service_settings': serviceSettings,
   '0002_users_tokens': usersTokens,
   '0003_places': places,
-  '0004_app_versions': appVersions
+  '0004_app_versions': appVersions,
+  '0005_booking': booking
 }
 
 export const migrationProvider: MigrationProvider = {

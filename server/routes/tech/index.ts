@@ -1,6 +1,7 @@
 import type { FastifyPluginAsync } from 'fastify'
+import { earliestTimeRoutes } from './earliestTime'
 
 /** Routes of the `tech` service, mounted at /demo/api/tech. */
-export const techRoutes: FastifyPluginAsync = async () => {
-  // no routes yet
+export const techRoutes: FastifyPluginAsync = async (app) => {
+  await app.register(earliestTimeRoutes)
 }

@@ -5,6 +5,7 @@ import { findLiveUser } from '../../accounts/users'
 import { signedInUser } from '../../auth'
 import { envelopeTexts, fail, ok, SIGN_IN_AGAIN_CODE, STALE_TOKEN_CODE } from '../../envelope'
 import { appVersionRoutes } from './appVersion'
+import { membershipRoutes } from './membership'
 
 const text = (maxLength: number) => ({ type: 'string', maxLength }) as const
 
@@ -41,6 +42,7 @@ const renewSchema = {
 /** Routes of the `user` service, mounted at /demo/api/user. */
 export const userRoutes: FastifyPluginAsync = async (app) => {
   await app.register(appVersionRoutes)
+  await app.register(membershipRoutes)
 
   // The service's health check: answers as long as the process serves requests.
   app.get('/n/base/ping', async () => ok({ time: app.clock().toISOString() }))

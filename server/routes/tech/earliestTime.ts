@@ -1,0 +1,29 @@
+import type { FastifyPluginAsync } from 'fastify'
+import { findEarliestStart } from '../../booking/earliestTime'
+import { fail, ok } from '../../envelope'
+
+const NOT_FOUND_CODE = 404
+
+const earliestSchema = {
+  querystring: {
+    type: 'object',
+    required: ['tech_user_id', 'distance'],
+    properties: {
+      tech_user_id: { type: 'integer', minimum: 1 },
+      // driving kilometres; the booking page refuses anything beyond 50 before it submits
+      distance: { type: 'number', minimum: 0, maximum: 1000 }
+    }
+  }
+} as const
+
+/** A technician's earliest start of today for the signed-in customer, as "HH:mm". */
+export const earliestTimeRoutes: FastifyPluginAsync = async (app) => {
+  app.get<{ Querystring: { tech_user_id: number; distance: number } }>(
+    '/y/base/getEarliestServiceTimeForTech',
+    { schema: earliestSchema },
+    async (request) => {
+      const outcome = await findEarliestStart(app.db, request.query.tech_user_id, request.query.distance, app.clock())
+      return outcome.ok ? ok(outcome.time) : fail(NOT_FOUND_CODE, outcome.message)
+    }
+  )
+}

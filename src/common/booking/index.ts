@@ -1,0 +1,2 @@
+export { loadPayPageData, savePayPageData, startNewDraft, saveChosenCoupon } from './payPageData'
+export { showDraft, withAutomaticCoupon, withSelectedPlan, membershipFromAnswer, plansFromAnswer, type ShownDraft } from './pageState'
