@@ -2,6 +2,8 @@ import { fileURLToPath, URL } from 'node:url'
 import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 
+const serviceOrigin = process.env.SERVICE_ORIGIN ?? 'http://127.0.0.1:8080'
+
 export default defineConfig({
   plugins: [vue()],
   resolve: {
@@ -13,7 +15,8 @@ export default defineConfig({
     __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false'
   },
   server: {
-    proxy: { '/demo': 'http://127.0.0.1:8080', '/ws': 'http://127.0.0.1:8080', '/oss': 'http://127.0.0.1:8080' }
+    // the local service answers the API, the map stand-in and stored files
+    proxy: Object.fromEntries(['/demo', '/ws', '/oss', '/dev'].map((path) => [path, serviceOrigin]))
   },
   build: {
     target: 'es2020',
