@@ -31,6 +31,6 @@ export default defineConfig({
     url: `http://127.0.0.1:${port}/demo/api/user/n/base/ping`,
     reuseExistingServer: false,
     timeout: 60_000,
-    env: { PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, STATIC_DIR: 'dist', VORELLE_DEV: '1', LOG_LEVEL: 'warn' }
+    env: { TZ: 'Asia/Shanghai', PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, STATIC_DIR: 'dist', VORELLE_DEV: '1', LOG_LEVEL: 'warn' }
   }
 })

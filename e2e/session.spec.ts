@@ -7,8 +7,12 @@ test('a stale token is renewed without the customer noticing', async ({ page, re
 
   await page.goto('/?device=ios')
   await expect(page.locator('.page-frame:visible')).toHaveAttribute('data-page', 'pages/index/index')
+  // the home tab has resolved its starting location once the location line names a place
+  await expect(page.locator('.page-frame:visible').getByText('获取位置中')).toHaveCount(0)
+  await expect.poll(() => page.evaluate(() => window.vorelleDev!.getUserInfo(true)?.address)).toBeTruthy()
   await page.evaluate((record) => window.vorelleDev!.setUserInfo(record), { ...login, lat: 31.23, lng: 121.47 })
 
+  const before = await page.evaluate(() => window.vorelleDev!.getUserInfo(true))
   const expired = await request.post('/dev/expireToken', { data: { token: login.token } })
   expect((await expired.json()).code).toBe(200)
 
@@ -17,7 +21,9 @@ test('a stale token is renewed without the customer noticing', async ({ page, re
   const stored = await page.evaluate(() => window.vorelleDev!.getUserInfo(true))
   expect(stored?.token).toBeTruthy()
   expect(stored?.token).not.toBe(login.token)
-  expect(stored?.lat).toBe(31.23)
+  // the rest of the record, the location in use among it, stays as it was
+  expect(stored?.lat).toBe(before?.lat)
+  expect(stored?.userId).toBe(login.userId)
   await expect(page.locator('.page-frame:visible')).toHaveAttribute('data-page', 'pages/index/index')
   await expect(page.getByText('请登录')).toHaveCount(0)
 })

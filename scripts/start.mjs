@@ -7,7 +7,8 @@ buildApp({ VITE_DEV_TOOLS: process.env.VITE_DEV_TOOLS ?? '1' })
 const service = spawn('npx', ['tsx', 'server/main.ts'], {
   cwd: root,
   stdio: 'inherit',
-  env: { VORELLE_DEV: '1', ...process.env }
+  // the service reads and writes local times of the customers' time zone
+  env: { VORELLE_DEV: '1', TZ: 'Asia/Shanghai', ...process.env }
 })
 for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => service.kill(signal))
 service.on('exit', (code) => process.exit(code ?? 0))

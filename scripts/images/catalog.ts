@@ -6,6 +6,7 @@ import { brandImages } from './brand.ts'
 import { cards } from './cards.ts'
 import { glyphs } from './glyphs.ts'
 import { marks } from './marks.ts'
+import { mediaImages } from './media/index.ts'
 import { menuIcons } from './menuIcons.ts'
 import { payment } from './payment.ts'
 import { status } from './status.ts'
@@ -29,7 +30,7 @@ export const SKIN_SOURCES: Readonly<Record<SkinKey, ImageSource>> = {
   ...artwork
 }
 
-export const FIXED_SOURCES: Readonly<Record<string, ImageSource>> = { ...tabbarImages, ...brandImages }
+export const FIXED_SOURCES: Readonly<Record<string, ImageSource>> = { ...tabbarImages, ...brandImages, ...mediaImages }
 
 export const IMAGE_TABLE: readonly ImageEntry[] = [
   ...SKIN_KEYS.map((key) => ({ path: skinPath(key), ...SKIN_SOURCES[key] })),

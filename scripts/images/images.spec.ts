@@ -22,7 +22,9 @@ describe('image table', () => {
   it('has exactly one picture for every skin key and every fixed address', () => {
     const paths = IMAGE_TABLE.map((e) => e.path)
     expect(new Set(paths).size).toBe(paths.length)
-    expect([...paths].sort()).toEqual([...SKIN_KEYS.map(skinPath), ...FIXED_PATHS].sort())
+    // the media pictures (portraits, scenes, projects) have their own check beside them
+    const ownPaths = [...paths].filter((path) => !path.startsWith('/static/media/'))
+    expect(ownPaths.sort()).toEqual([...SKIN_KEYS.map(skinPath), ...FIXED_PATHS].sort())
   })
 
   it('holds no skin picture under a name the skin does not know', () => {

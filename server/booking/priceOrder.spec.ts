@@ -195,13 +195,13 @@ describe('priceOrder on the seeded data', () => {
   })
 
   it('an add-on is priced into its project and follows it as a line of its own', async () => {
-    const outcome = await price({ phone: SAMPLE_CUSTOMERS.newcomer.phone, items: [{ itemid: 'c', count: 2, minorItemId: 'xx_1' }] })
+    const outcome = await price({ phone: SAMPLE_CUSTOMERS.newcomer.phone, items: [{ itemid: 'c', count: 2, minorItemId: 'xx_2' }] })
     expect(outcome).toMatchObject({
       ok: true,
-      projects: [{ id: 'c', title: '全身经络推拿+肩颈热敷', actual_amount: 356, time_len: 105, orderNum: 2, addMinPro: { itemid: 'xx_1', count: 2 } }],
+      projects: [{ id: 'c', title: '全身经络推拿+热敷艾灸贴', actual_amount: 356, time_len: 105, orderNum: 2, addMinPro: { itemid: 'xx_2', count: 2 } }],
       lines: [
         { itemid: 'c', count: 2, unit_amount: '298', amount: 596, is_minor: false },
-        { itemid: 'xx_1', count: 2, unit_amount: '58', amount: 116, is_minor: true }
+        { itemid: 'xx_2', count: 2, unit_amount: '58', amount: 116, is_minor: true }
       ],
       amounts: { projectTotal: 712, payableAmount: 712, feeFree: true }
     })
@@ -217,7 +217,7 @@ describe('priceOrder on the seeded data', () => {
   })
 
   it('a service-list coupon applies when its first item is booked', async () => {
-    const outcome = await price({ items: [{ itemid: 'xx_tbsh', count: 1 }], couponUserId: await couponOf(DEMO_CUSTOMER.phone, 2) })
+    const outcome = await price({ items: [{ itemid: 'xiongbei_60', count: 1 }], couponUserId: await couponOf(DEMO_CUSTOMER.phone, 2) })
     expect(outcome).toMatchObject({ ok: true, amounts: { discountedSubtotal: 168 } })
   })
 

@@ -118,6 +118,14 @@ export interface ServiceItemsTable {
   sort: Generated<number>
   /** Rich text (HTML). */
   details: Generated<string>
+  /** Comma-separated picture addresses of the detail carousel. */
+  picture: Generated<string>
+  tags: Generated<string>
+  /** 0: women only; anything else: no restriction. */
+  suitable_sex: Generated<number>
+  suitable_crowd: Generated<string>
+  /** Number sold. */
+  service_number: Generated<number>
 }
 
 export type ServiceItem = Selectable<ServiceItemsTable>
@@ -134,6 +142,30 @@ export interface TechniciansTable {
   working_time: Generated<string>
   /** 1 = taking orders, 0 = resting. */
   status: Generated<number>
+  profile_photo: Generated<string>
+  /** Comma-separated picture addresses; may be empty. */
+  life_photos: Generated<string>
+  /** 0 woman, 1 man. */
+  user_sex: Generated<number>
+  introduction: Generated<string>
+  recommend_index: Generated<number>
+  service_number: Generated<number>
+  favorite_number: Generated<number>
+  comments_number: Generated<number>
+  hot_flag: Generated<number>
+  new_flag: Generated<number>
+  gold_type: Generated<number>
+  boutique_flag: Generated<number>
+  video_url: Generated<string>
+  free_fare_flag: Generated<number>
+  /** Six-digit district code. */
+  cd_code: Generated<string>
+  /** Six-digit city code; technicians are listed to customers of their city. */
+  city_code: Generated<string>
+  /** "HH:mm" shown while no start can be worked out for a customer. */
+  earliest_time: Generated<string>
+  /** ISO-8601 text. */
+  joined_at: Generated<string>
 }
 
 export type Technician = Selectable<TechniciansTable>
@@ -216,6 +248,65 @@ export interface BookingsTable {
 export type Booking = Selectable<BookingsTable>
 export type NewBooking = Insertable<BookingsTable>
 
+/** A shop technicians belong to. Business hours are "HH:mm". */
+export interface StoresTable {
+  id: number
+  store_name: string
+  hide_tech_phone_flag: Generated<number>
+  open_time: string
+  close_time: string
+  address: Generated<string>
+  city_code: Generated<string>
+  phone: Generated<string>
+  /** Picture addresses of the licences. */
+  business_licence: Generated<string>
+  health_licence: Generated<string>
+}
+
+export type Store = Selectable<StoresTable>
+export type NewStore = Insertable<StoresTable>
+
+/** A project a technician offers. */
+export interface TechnicianItemsTable {
+  tech_user_id: number
+  service_item_id: string
+}
+
+/** A customer's review of a technician. */
+export interface TechnicianCommentsTable {
+  id: Generated<number>
+  tech_user_id: number
+  user_id: number | null
+  order_id: number | null
+  anonymous_flag: Generated<number>
+  nick_name: Generated<string>
+  /** Tag numbers, "1,3". */
+  user_tags_ids: Generated<string>
+  /** 1–5 stars. */
+  comments_level: number
+  comments_content: Generated<string>
+  /** Local time "YYYY-MM-DD HH:mm:ss". */
+  create_time: string
+}
+
+export type TechnicianComment = Selectable<TechnicianCommentsTable>
+export type NewTechnicianComment = Insertable<TechnicianCommentsTable>
+
+/** A technician a customer keeps among the favourites. */
+export interface FavoritesTable {
+  user_id: number
+  tech_user_id: number
+  created_at: string
+}
+
+/** A customer a store no longer serves. */
+export interface StoreBlacklistTable {
+  id: Generated<number>
+  store_id: number
+  user_id: number
+  created_at: string
+}
+
 /** Every table the service owns, as Kysely sees it. Each migration that adds a table adds it here. */
 export interface Database {
   service_settings: ServiceSettingsTable
@@ -231,4 +322,9 @@ export interface Database {
   membership_plans: MembershipPlansTable
   user_memberships: UserMembershipsTable
   bookings: BookingsTable
+  stores: StoresTable
+  technician_items: TechnicianItemsTable
+  technician_comments: TechnicianCommentsTable
+  favorites: FavoritesTable
+  store_blacklist: StoreBlacklistTable
 }

@@ -25,7 +25,7 @@ export const SEED_COUPON_TEMPLATES: readonly (NewCouponTemplate & { id: number }
     amount: '30',
     available_amount: '198',
     service_item_id: null,
-    service_list: JSON.stringify(['xx_tbsh', 'c']),
+    service_list: JSON.stringify(['xiongbei_60', 'c']),
     valid_days: 30,
     description: '适用于肩颈推背舒缓等指定项目，每单限用一张。'
   },

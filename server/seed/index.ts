@@ -3,6 +3,9 @@ import type { Database } from '../db/schema'
 import { appVersions } from './appVersions'
 import { coupons } from './coupons'
 import { demoCustomer } from './demoCustomer'
+import { discoveryReviews } from './discoveryReviews'
+import { discoveryStores } from './discoveryStores'
+import { discoveryTechnicians } from './discoveryTechnicians'
 import { memberships } from './memberships'
 import { sampleCustomers } from './sampleCustomers'
 import { serviceItems } from './serviceItems'
@@ -19,9 +22,12 @@ export const seedSteps: readonly SeedStep[] = [
   mapPlaces,
   serviceItems,
   technicians,
+  discoveryStores,
+  discoveryTechnicians,
   sampleCustomers,
   coupons,
-  memberships
+  memberships,
+  discoveryReviews
 ]
 
 export const SEED_VERSION_KEY = 'seed_version'

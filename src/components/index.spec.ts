@@ -6,7 +6,20 @@ import { describe, expect, it } from 'vitest'
 import { registerSharedComponents } from './index'
 import { installWindow } from './testWindow'
 
-const SHARED = ['topSafe', 'notData', 'safeguard', 'confirm', 'bottomSafe', 'mainStringTitle', 'permissionPopup']
+const SHARED = [
+  'topSafe',
+  'notData',
+  'safeguard',
+  'confirm',
+  'bottomSafe',
+  'mainStringTitle',
+  'permissionPopup',
+  'projectCard',
+  'orderingInstructions',
+  'technicianSelect',
+  'technicianCard',
+  'commentCard'
+]
 
 describe('registerSharedComponents', () => {
   it('registers exactly the shared components by name', () => {

@@ -1,13 +1,18 @@
 // Components every screen may use by name without importing them.
 
-import type { App, Component } from 'vue'
+import { defineAsyncComponent, type App, type Component } from 'vue'
 
 import bottomSafe from './bottomSafe/bottomSafe.vue'
+import type commentCard from './commentCard/commentCard.vue'
 import confirm from './confirm/confirm.vue'
 import mainStringTitle from './mainStringTitle/mainStringTitle.vue'
 import notData from './notData/notData.vue'
+import type orderingInstructions from './orderingInstructions/orderingInstructions.vue'
 import permissionPopup from './permissionPopup/permissionPopup.vue'
+import type projectCard from './projectCard/projectCard.vue'
 import safeguard from './safeguard/safeguard.vue'
+import type technicianCard from './technicianCard/technicianCard.vue'
+import type technicianSelect from './technicianSelect/technicianSelect.vue'
 import topSafe from './topSafe/topSafe.vue'
 
 /** Name → component; add further shared components here (and to `GlobalComponents` below). */
@@ -18,7 +23,13 @@ export const sharedComponents = {
   confirm,
   bottomSafe,
   mainStringTitle,
-  permissionPopup
+  permissionPopup,
+  // the larger ones load with the first page that shows them, not with the app's entry
+  projectCard: defineAsyncComponent(() => import('./projectCard/projectCard.vue')),
+  orderingInstructions: defineAsyncComponent(() => import('./orderingInstructions/orderingInstructions.vue')),
+  technicianSelect: defineAsyncComponent(() => import('./technicianSelect/technicianSelect.vue')),
+  technicianCard: defineAsyncComponent(() => import('./technicianCard/technicianCard.vue')),
+  commentCard: defineAsyncComponent(() => import('./commentCard/commentCard.vue'))
 } satisfies Record<string, Component>
 
 export function registerSharedComponents(app: App): void {
@@ -36,5 +47,10 @@ declare module 'vue' {
     bottomSafe: typeof bottomSafe
     mainStringTitle: typeof mainStringTitle
     permissionPopup: typeof permissionPopup
+    projectCard: typeof projectCard
+    orderingInstructions: typeof orderingInstructions
+    technicianSelect: typeof technicianSelect
+    technicianCard: typeof technicianCard
+    commentCard: typeof commentCard
   }
 }

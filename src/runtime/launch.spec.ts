@@ -12,6 +12,7 @@ import { tapMiddleButton } from './tabBar'
 import { getPageName, getQueryString, goPage } from './navigation'
 
 let controls: FakeControls
+let recordAtLaunch: unknown
 
 async function settled(step: Promise<void> | void = undefined): Promise<void> {
   await step
@@ -26,6 +27,7 @@ beforeAll(() => {
   usePlatform(fake.platform)
   mount(PageStackView, { attachTo: document.body })
   prepareRun()
+  recordAtLaunch = { ...getAppRecord() }
 })
 
 beforeEach(async () => {
@@ -34,7 +36,7 @@ beforeEach(async () => {
 
 describe('launch', () => {
   it('creates the application record and opens the entry tab', () => {
-    expect(getAppRecord()).toMatchObject({ initLocation: false, saveAppLogFlag: 0 })
+    expect(recordAtLaunch).toEqual({ initLocation: false, saveAppLogFlag: 0 })
     expect(getPageName()).toBe('pages/index/index')
   })
 

@@ -4,6 +4,7 @@ import * as usersTokens from './0002_users_tokens'
 import * as places from './0003_places'
 import * as appVersions from './0004_app_versions'
 import * as booking from './0005_booking'
+import * as discovery from './0006_discovery'
 
 /**
  * Every migration, by name; names sort in the order they must run.
@@ -15,7 +16,8 @@ export const migrations: Readonly<Record<string, Migration>> = {
   '0002_users_tokens': usersTokens,
   '0003_places': places,
   '0004_app_versions': appVersions,
-  '0005_booking': booking
+  '0005_booking': booking,
+  '0006_discovery': discovery
 }
 
 export const migrationProvider: MigrationProvider = {

@@ -62,7 +62,7 @@ describe('coupon lists', () => {
       type: 3,
       service_item_id: null,
       serviceList: [
-        { id: 'xx_tbsh', title: '肩颈推背舒缓' },
+        { id: 'xiongbei_60', title: '肩颈推背舒缓' },
         { id: 'c', title: '全身经络推拿' }
       ],
       description: expect.stringContaining('指定项目'),

@@ -1,6 +1,42 @@
 import type { FastifyPluginAsync } from 'fastify'
+import { UNKNOWN_TECHNICIAN } from '../../booking/earliestTime'
+import { technicianExists } from '../../discovery/favorites'
+import { findItem, listAllProjects, listItemsOfType, listProjectsOfTechnician } from '../../discovery/serviceItems'
+import { fail, ok } from '../../envelope'
+
+const NOT_FOUND_CODE = 404
+export const UNKNOWN_ITEM = '服务项目不存在'
 
 /** Routes of the `serviceitem` service, mounted at /demo/api/serviceitem. */
-export const serviceitemRoutes: FastifyPluginAsync = async () => {
-  // no routes yet
+export const serviceitemRoutes: FastifyPluginAsync = async (app) => {
+  app.get('/n/base/listAllServiceItem', async () => ok(await listAllProjects(app.db)))
+
+  app.get<{ Querystring: { type: number } }>(
+    '/n/base/getServiceItemList',
+    { schema: { querystring: { type: 'object', required: ['type'], properties: { type: { type: 'integer', minimum: 0, maximum: 99 } } } } },
+    async (request) => ok(await listItemsOfType(app.db, request.query.type))
+  )
+
+  app.get<{ Querystring: { service_item_id: string } }>(
+    '/n/base/getServiceItemById',
+    {
+      schema: {
+        querystring: { type: 'object', required: ['service_item_id'], properties: { service_item_id: { type: 'string', minLength: 1, maxLength: 64 } } }
+      }
+    },
+    async (request) => {
+      const item = await findItem(app.db, request.query.service_item_id)
+      return item === undefined ? fail(NOT_FOUND_CODE, UNKNOWN_ITEM) : ok(item)
+    }
+  )
+
+  app.get<{ Querystring: { tech_user_id: number } }>(
+    '/n/base/listServiceItemByTechUserId',
+    { schema: { querystring: { type: 'object', required: ['tech_user_id'], properties: { tech_user_id: { type: 'integer', minimum: 1 } } } } },
+    async (request) => {
+      const techUserId = request.query.tech_user_id
+      if (!(await technicianExists(app.db, techUserId))) return fail(NOT_FOUND_CODE, UNKNOWN_TECHNICIAN)
+      return ok(await listProjectsOfTechnician(app.db, techUserId))
+    }
+  )
 }

@@ -1,7 +1,9 @@
 import type { FastifyPluginAsync } from 'fastify'
+import { discoveryRoutes } from './discovery'
 import { earliestTimeRoutes } from './earliestTime'
 
 /** Routes of the `tech` service, mounted at /demo/api/tech. */
 export const techRoutes: FastifyPluginAsync = async (app) => {
   await app.register(earliestTimeRoutes)
+  await app.register(discoveryRoutes)
 }

@@ -5,6 +5,7 @@ export { getAppRecord } from '@/runtime/appRecord'
 export { showTabBar, hideTabBar } from '@/runtime/tabBar'
 export { getChannelData, getIsHostPlatform, type ChannelData } from './channel'
 export { getSkinImg } from './skin'
+export { sanitizeRichText } from './richText'
 export { rpx, px, layoutMetrics, preventTouchmove, type LayoutMetrics } from './layout'
 export {
   getPlatform,

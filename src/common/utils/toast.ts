@@ -2,7 +2,13 @@
 // toasts, so hiding the indicator never takes a message away with it.
 
 import { allowMultipleToast, showLoadingToast, showToast as vantToast, type ToastWrapperInstance } from 'vant'
-import 'vant/es/toast/style'
+// the toast's own styles without the icon font: our toasts are text and a spinner only, and the
+// font would weigh down the first screen
+import 'vant/es/style/base.css'
+import 'vant/es/loading/index.css'
+import 'vant/es/overlay/index.css'
+import 'vant/es/popup/index.css'
+import 'vant/es/toast/index.css'
 
 allowMultipleToast(true)
 

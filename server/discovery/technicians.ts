@@ -1,0 +1,259 @@
+import { sql, type Kysely, type SelectQueryBuilder } from 'kysely'
+import { formatDateTime } from '../../src/domain/dateTime'
+import { earliestStartTime, type BookedTime } from '../booking/earliestTime'
+import type { Database } from '../db/schema'
+import { boxAround, distanceMetres, type LatLng } from '../standins/map/geo'
+import { containsPattern } from '../standins/map/lookup'
+
+/** What a technician list or detail answers of one technician. `distance` is left out while unknown or resting. */
+export interface TechnicianRecord {
+  user_id: number
+  nick_name: string
+  profile_photo: string
+  life_photos: string
+  earliest_time: string
+  recommend_index: number
+  distance?: number
+  free_fare_flag: number
+  service_number: number
+  favorite_number: number
+  comments_number: number
+  hot_flag: number
+  new_flag: number
+  gold_type: number
+  boutique_flag: number
+  video_url: string
+  store_id: number
+  store_name: string
+  lng: number
+  lat: number
+  working_time: string
+  user_sex: number
+  introduction: string
+  cd_code: string
+}
+
+export const SORT_TYPES = { overall: 0, distance: 1, hot: 2, newest: 3 } as const
+export type SortType = (typeof SORT_TYPES)[keyof typeof SORT_TYPES]
+
+export interface NearbyQuery {
+  location: LatLng
+  /** The customer's district; limits the list to its city. */
+  cdCode?: string | undefined
+  radiusKm: number
+  sortType: SortType
+  name?: string | undefined
+  serviceItemId?: string | undefined
+  freeFareOnly?: boolean
+  videoOnly?: boolean
+  boutiqueOnly?: boolean
+  goldOnly?: boolean
+  pageIndex: number
+  pageSize: number
+}
+
+/** The city of a six-digit area code ("310104" → "310100"), or undefined when it is none. */
+export function cityOf(cdCode: string | undefined): string | undefined {
+  return cdCode !== undefined && /^\d{6}$/.test(cdCode) ? `${cdCode.slice(0, 4)}00` : undefined
+}
+
+/** Kilometres with two decimals. */
+export const distanceKm = (a: LatLng, b: LatLng): number => Math.round(distanceMetres(a, b) / 10) / 100
+
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type -- conditions only, the columns are chosen afterwards
+type TechQuery = SelectQueryBuilder<Database, 'technicians', {}>
+
+const CANDIDATE_COLUMNS = ['user_id', 'lat', 'lng', 'status', 'gold_type', 'recommend_index', 'service_number', 'joined_at'] as const
+
+interface Candidate {
+  user_id: number
+  status: number
+  gold_type: number
+  recommend_index: number
+  service_number: number
+  joined_at: string
+  km: number
+}
+
+const byKey: Record<SortType, (a: Candidate, b: Candidate, withDistance: boolean) => number> = {
+  [SORT_TYPES.overall]: (a, b, d) => b.gold_type - a.gold_type || b.recommend_index - a.recommend_index || (d ? a.km - b.km : 0),
+  [SORT_TYPES.distance]: (a, b, d) => (d ? a.km - b.km : 0) || b.recommend_index - a.recommend_index,
+  [SORT_TYPES.hot]: (a, b, d) => b.service_number - a.service_number || (d ? a.km - b.km : 0),
+  [SORT_TYPES.newest]: (a, b) => (a.joined_at < b.joined_at ? 1 : a.joined_at > b.joined_at ? -1 : 0)
+}
+
+/** Working technicians first, in the chosen order; resting ones after them, in the same order without distance. */
+export function compareCandidates(sortType: SortType): (a: Candidate, b: Candidate) => number {
+  return (a, b) => b.status - a.status || byKey[sortType](a, b, a.status === 1) || a.user_id - b.user_id
+}
+
+function withConditions(query: TechQuery, q: Omit<NearbyQuery, 'location' | 'radiusKm' | 'sortType' | 'pageIndex' | 'pageSize'>): TechQuery {
+  let out = query
+  const city = cityOf(q.cdCode)
+  if (city !== undefined) out = out.where('technicians.city_code', '=', city)
+  if (q.freeFareOnly === true) out = out.where('technicians.free_fare_flag', '=', 1)
+  if (q.videoOnly === true) out = out.where('technicians.video_url', '<>', '')
+  if (q.boutiqueOnly === true) out = out.where('technicians.boutique_flag', '=', 1)
+  if (q.goldOnly === true) out = out.where('technicians.gold_type', '=', 1)
+  const name = q.name?.trim() ?? ''
+  if (name !== '') out = out.where(sql<boolean>`technicians.nick_name like ${containsPattern(name)} escape '\\'`)
+  if (q.serviceItemId !== undefined) {
+    const itemId = q.serviceItemId
+    out = out.where(({ exists, selectFrom }) =>
+      exists(
+        selectFrom('technician_items')
+          .select('technician_items.tech_user_id')
+          .whereRef('technician_items.tech_user_id', '=', 'technicians.user_id')
+          .where('technician_items.service_item_id', '=', itemId)
+      )
+    )
+  }
+  return out
+}
+
+/** Technicians within the radius, ordered: the box uses the lat/lng indexes, exact distances are worked out for its rows only. */
+async function candidatesWithin(db: Kysely<Database>, q: NearbyQuery): Promise<Candidate[]> {
+  const box = boxAround(q.location, q.radiusKm * 1000)
+  const query = withConditions(
+    db
+      .selectFrom('technicians')
+      .where('lat', '>=', box.minLat)
+      .where('lat', '<=', box.maxLat)
+      .where('lng', '>=', box.minLng)
+      .where('lng', '<=', box.maxLng),
+    q
+  )
+  const rows = await query.select(CANDIDATE_COLUMNS).execute()
+  const out: Candidate[] = []
+  for (const row of rows) {
+    const metres = distanceMetres(q.location, row)
+    if (metres > q.radiusKm * 1000) continue
+    out.push({ ...row, km: Math.round(metres / 10) / 100 })
+  }
+  return out
+}
+
+/** One page of technicians near a location, as the appointment list shows them. */
+export async function listNearbyTechnicians(db: Kysely<Database>, q: NearbyQuery, now: Date): Promise<TechnicianRecord[]> {
+  const candidates = await candidatesWithin(db, q)
+  candidates.sort(compareCandidates(q.sortType))
+  const start = (q.pageIndex - 1) * q.pageSize
+  return recordsOf(db, candidates.slice(start, start + q.pageSize), now)
+}
+
+export const GOLD_LIST_SIZE = 10
+/** How far the gold list looks when the customer's city is unknown. */
+export const GOLD_RADIUS_KM = 30
+
+/** The gold technicians of the customer's city, nearest first, resting ones last. */
+export async function listGoldTechnicians(db: Kysely<Database>, location: LatLng, cdCode: string | undefined, now: Date): Promise<TechnicianRecord[]> {
+  const city = cityOf(cdCode)
+  let candidates: Candidate[]
+  if (city === undefined) {
+    candidates = await candidatesWithin(db, {
+      location,
+      radiusKm: GOLD_RADIUS_KM,
+      sortType: SORT_TYPES.distance,
+      goldOnly: true,
+      pageIndex: 1,
+      pageSize: GOLD_LIST_SIZE
+    })
+  } else {
+    const rows = await db
+      .selectFrom('technicians')
+      .select(CANDIDATE_COLUMNS)
+      .where('city_code', '=', city)
+      .where('gold_type', '=', 1)
+      .execute()
+    candidates = rows.map((row) => ({ ...row, km: distanceKm(location, row) }))
+  }
+  candidates.sort(compareCandidates(SORT_TYPES.distance))
+  return recordsOf(db, candidates.slice(0, GOLD_LIST_SIZE), now)
+}
+
+function technicianRows(db: Kysely<Database>) {
+  return db
+    .selectFrom('technicians')
+    .leftJoin('stores', 'stores.id', 'technicians.store_id')
+    .select([
+      'technicians.user_id', 'technicians.nick_name', 'technicians.profile_photo', 'technicians.life_photos', 'technicians.earliest_time',
+      'technicians.recommend_index', 'technicians.free_fare_flag', 'technicians.service_number', 'technicians.favorite_number',
+      'technicians.comments_number', 'technicians.hot_flag', 'technicians.new_flag', 'technicians.gold_type', 'technicians.boutique_flag',
+      'technicians.video_url', 'technicians.store_id', 'technicians.lng', 'technicians.lat', 'technicians.working_time',
+      'technicians.user_sex', 'technicians.introduction', 'technicians.cd_code', 'technicians.status'
+    ])
+    .select((eb) => eb.fn.coalesce('stores.store_name', sql<string>`''`).as('store_name'))
+}
+
+type TechnicianRow = Awaited<ReturnType<ReturnType<typeof technicianRows>['executeTakeFirstOrThrow']>>
+
+function toRecord(row: TechnicianRow, km: number | undefined, earliest: string): TechnicianRecord {
+  const { status, ...fields } = row
+  const record: TechnicianRecord = { ...fields, earliest_time: earliest }
+  if (status === 1 && km !== undefined) record.distance = km
+  return record
+}
+
+/** Bookings that can stand in the way of today's or tomorrow's starts, per technician. */
+async function bookedTimes(db: Kysely<Database>, techIds: readonly number[], now: Date): Promise<Map<number, BookedTime[]>> {
+  const out = new Map<number, BookedTime[]>()
+  if (techIds.length === 0) return out
+  const from = formatDateTime(new Date(now.getFullYear(), now.getMonth(), now.getDate() - 1))
+  const until = formatDateTime(new Date(now.getFullYear(), now.getMonth(), now.getDate() + 2))
+  const rows = await db
+    .selectFrom('bookings')
+    .select(['tech_user_id', 'service_time', 'duration_minutes'])
+    .where('tech_user_id', 'in', techIds)
+    .where('state', '=', 'booked')
+    .where('service_time', '>=', from)
+    .where('service_time', '<', until)
+    .execute()
+  for (const row of rows) {
+    const start = new Date(row.service_time.replace(/-/g, '/'))
+    if (Number.isNaN(start.getTime())) continue
+    out.set(row.tech_user_id, [...(out.get(row.tech_user_id) ?? []), { start, minutes: row.duration_minutes }])
+  }
+  return out
+}
+
+/** Full records of the chosen candidates, in their order; a working technician's earliest start is worked out for this customer. */
+async function recordsOf(db: Kysely<Database>, chosen: readonly Candidate[], now: Date): Promise<TechnicianRecord[]> {
+  if (chosen.length === 0) return []
+  const ids = chosen.map((c) => c.user_id)
+  const rows = new Map((await technicianRows(db).where('technicians.user_id', 'in', ids).execute()).map((row) => [row.user_id, row]))
+  const booked = await bookedTimes(db, ids.filter((_, i) => chosen[i]!.status === 1), now)
+  const out: TechnicianRecord[] = []
+  for (const candidate of chosen) {
+    const row = rows.get(candidate.user_id)
+    if (row === undefined) continue
+    const earliest = row.status === 1 ? earliestStartTime(row.working_time, candidate.km, booked.get(row.user_id) ?? [], now) || row.earliest_time : row.earliest_time
+    out.push(toRecord(row, candidate.km, earliest))
+  }
+  return out
+}
+
+export interface TechnicianDetail extends TechnicianRecord {
+  hide_tech_phone_flag: number
+  open_time: string
+  close_time: string
+  store_address: string
+}
+
+/** One technician with the shop's fields; with the customer's location also the distance. */
+export async function findTechnician(db: Kysely<Database>, techUserId: number, location: LatLng | undefined, now: Date): Promise<TechnicianDetail | undefined> {
+  const row = await technicianRows(db)
+    .select((eb) => [
+      eb.fn.coalesce('stores.hide_tech_phone_flag', sql<number>`0`).as('hide_tech_phone_flag'),
+      eb.fn.coalesce('stores.open_time', sql<string>`''`).as('open_time'),
+      eb.fn.coalesce('stores.close_time', sql<string>`''`).as('close_time'),
+      eb.fn.coalesce('stores.address', sql<string>`''`).as('store_address')
+    ])
+    .where('technicians.user_id', '=', techUserId)
+    .executeTakeFirst()
+  if (row === undefined) return undefined
+  const { hide_tech_phone_flag, open_time, close_time, store_address, ...base } = row
+  const km = location === undefined ? undefined : distanceKm(location, base)
+  const booked = km === undefined || base.status !== 1 ? [] : ((await bookedTimes(db, [techUserId], now)).get(techUserId) ?? [])
+  const earliest = km === undefined || base.status !== 1 ? base.earliest_time : earliestStartTime(base.working_time, km, booked, now) || base.earliest_time
+  return { ...toRecord(base, km, earliest), hide_tech_phone_flag, open_time, close_time, store_address }
+}
