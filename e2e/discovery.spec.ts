@@ -4,6 +4,11 @@ const SHOTS = 'test-results/screenshots'
 // near the People's Square in Shanghai, as the phone's satellite fix reports it (WGS-84)
 test.use({ geolocation: { latitude: 31.2337, longitude: 121.4684 }, permissions: ['geolocation'] })
 
+/** The one loading indicator goes once the screen's calls have answered. */
+async function settled(page: Page): Promise<void> {
+  await expect(page.locator('.van-toast--loading:visible')).toHaveCount(0)
+}
+
 function topPage(page: Page) {
   return page.locator('.page-frame:visible')
 }
@@ -36,7 +41,7 @@ test('a customer in Shanghai browses technicians and arrives at the booking page
   await expect(home.getByText('金牌技师').first()).toBeVisible()
   await expect(home.locator('.tech-card').first()).toBeVisible()
   await expect(home.getByText('项目推荐')).toBeVisible()
-  await page.waitForTimeout(600)
+  await settled(page)
   await page.screenshot({ path: `${SHOTS}/home-shanghai.png` })
 
   // the raised middle button opens the nearby list; reaching its bottom asks for page 2
@@ -44,6 +49,7 @@ test('a customer in Shanghai browses technicians and arrives at the booking page
   await expectTop(page, 'pages/makeAnAppointment/makeAnAppointment')
   const list = topPage(page)
   await expect(list.locator('.tech-card').first()).toBeVisible()
+  await settled(page)
   await page.screenshot({ path: `${SHOTS}/technician-list.png` })
   const firstPage = await list.locator('.tech-card').count()
   expect(firstPage).toBe(20)
@@ -59,7 +65,7 @@ test('a customer in Shanghai browses technicians and arrives at the booking page
   const detail = topPage(page)
   const cards = detail.locator('.project-card')
   await expect(cards.first()).toBeVisible()
-  await page.waitForTimeout(400)
+  await settled(page)
   await page.screenshot({ path: `${SHOTS}/technician-detail.png` })
   await cards.nth(0).locator('.project-card__step--plus').click()
   await cards.nth(1).locator('.project-card__step--plus').click()
@@ -89,6 +95,6 @@ test('the service tab lists projects by category and opens a project', async ({ 
   await serve.locator('.project-card').first().click()
   await expectTop(page, 'pages/projectDetail/projectDetail')
   await expect(topPage(page).getByText('选择技师')).toBeVisible()
-  await page.waitForTimeout(400)
+  await settled(page)
   await page.screenshot({ path: `${SHOTS}/project-detail.png` })
 })
