@@ -16,7 +16,7 @@ export default defineConfig({
   },
   server: {
     // the local service answers the API, the map stand-in and stored files
-    proxy: Object.fromEntries(['/demo', '/ws', '/oss', '/dev'].map((path) => [path, serviceOrigin]))
+    proxy: Object.fromEntries(['/demo', '/ws', '/oss', '/dev', '/standins'].map((path) => [path, serviceOrigin]))
   },
   build: {
     target: 'es2020',

@@ -56,6 +56,15 @@ export function freePort() {
   })
 }
 
+// advertiser ids of the local ad-platform stand-ins (ids, not secrets; real ones are build settings)
+export const STAND_IN_ADVERTISER_SETTINGS = {
+  VITE_ADS_XIAOMI_APP_ID: '2882303761500000001',
+  VITE_ADS_XIAOMI_CUSTOMER_ID: '100001',
+  VITE_ADS_OPPO_AD_ID: '200001',
+  VITE_ADS_VIVO_SRC_ID: 'ds-000001',
+  VITE_ADS_VIVO_ADVERTISER_ID: '300001'
+}
+
 export function buildApp(env = {}) {
   run('npx', ['tsx', 'scripts/images/render.ts'])
   run('npx', ['vite', 'build'], { env })

@@ -1,9 +1,9 @@
 // npm start: install what is missing, build, then run the local service with the app.
 import { spawn } from 'node:child_process'
-import { buildApp, ensureDependencies, root } from './lib.mjs'
+import { STAND_IN_ADVERTISER_SETTINGS, buildApp, ensureDependencies, root } from './lib.mjs'
 
 ensureDependencies()
-buildApp({ VITE_DEV_TOOLS: process.env.VITE_DEV_TOOLS ?? '1' })
+buildApp({ VITE_DEV_TOOLS: process.env.VITE_DEV_TOOLS ?? '1', ...STAND_IN_ADVERTISER_SETTINGS })
 const service = spawn('npx', ['tsx', 'server/main.ts'], {
   cwd: root,
   stdio: 'inherit',

@@ -11,6 +11,9 @@ import { installErrorHandling } from './errorHandling'
 import { installRouteLimits } from './rateLimit'
 import { apiRoutes } from './routes'
 import { devRoutes } from './routes/dev'
+import { SandboxSmsGateway, type SmsGateway } from './signin/smsCode'
+import { adsStandIn } from './standins/ads'
+import { carrierStandIn } from './standins/carrier'
 import { mapStandIn } from './standins/map'
 import { installStaticFiles } from './staticFiles'
 import { installUploadServing } from './uploads/serve'
@@ -31,6 +34,8 @@ export interface BuildAppOptions {
   db?: Db
   /** Replaces the system clock, so tests can move time. */
   clock?: Clock
+  /** A real SMS gateway; without one codes go to the sandbox (the log, and the development route). */
+  smsGateway?: SmsGateway
 }
 
 export const UPLOAD_LIMITS = { fileSize: 10 * 1024 * 1024, files: 1, fields: 20, parts: 25 } as const
@@ -70,6 +75,7 @@ export async function buildApp(config: Config, options: BuildAppOptions = {}): P
   app.decorate('config', config)
   app.decorate('db', options.db ?? ownDatabase(app, config.dbFile))
   app.decorate('clock', options.clock ?? systemClock)
+  app.decorate('smsGateway', options.smsGateway ?? new SandboxSmsGateway(app.log))
 
   app.addHook('onSend', async (_request, reply, payload) => {
     reply.headers(securityHeaders)
@@ -94,7 +100,11 @@ export async function buildApp(config: Config, options: BuildAppOptions = {}): P
   installUploadServing(app, config.uploadsDir)
   await app.register(apiRoutes)
   await app.register(mapStandIn)
-  if (config.dev) await app.register(devRoutes)
+  await app.register(adsStandIn)
+  if (config.dev) {
+    await app.register(carrierStandIn)
+    await app.register(devRoutes)
+  }
 
   return app
 }

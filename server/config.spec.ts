@@ -20,6 +20,10 @@ describe('loadConfig', () => {
       tokenRenewSeconds: 2592000,
       mapKey: 'VRLOC-ALDEV-MAPKY-00000-STAND-IN001',
       mapDefaultIpCity: '310100',
+      carrierSecret: expect.any(String),
+      xiaomiKeys: expect.any(Object),
+      oppoSecret: expect.any(String),
+      adsStandInOrigin: '',
       warnings: []
     })
   })

@@ -31,8 +31,23 @@ export interface Config {
   readonly mapKey: string
   /** Six-digit area code of the city the stand-in's IP location answers for every caller. */
   readonly mapDefaultIpCity: string
+  /** HMAC key of the carrier one-tap access tokens (the carrier stand-in signs with it, sign-in checks it). */
+  readonly carrierSecret: string
+  /** Xiaomi conversion keys per conversion type; the app's own copies are never used. */
+  readonly xiaomiKeys: Readonly<Record<XiaomiConvType, XiaomiKeys>>
+  /** Salt of the OPPO upload signature. */
+  readonly oppoSecret: string
+  /** Origin of the advertising stand-ins handed out in report addresses; empty means the request's own origin. */
+  readonly adsStandInOrigin: string
   /** Settings that were present but unusable and fell back to their defaults. */
   readonly warnings: readonly string[]
+}
+
+export const XIAOMI_CONV_TYPES = ['APP_ACTIVE_NEW', 'APP_ACTIVE', 'APP_PAY'] as const
+export type XiaomiConvType = (typeof XIAOMI_CONV_TYPES)[number]
+export interface XiaomiKeys {
+  readonly signKey: string
+  readonly encryptKey: string
 }
 
 export type Env = Readonly<Record<string, string | undefined>>
@@ -73,6 +88,26 @@ export const DEFAULT_TOKEN_RENEW_SECONDS = 30 * 24 * 60 * 60
 
 export const DEFAULT_MAP_KEY = 'VRLOC-ALDEV-MAPKY-00000-STAND-IN001'
 export const DEFAULT_MAP_IP_CITY = '310100'
+
+// development defaults only; every deployment sets its own
+export const DEFAULT_CARRIER_SECRET = 'stand-in-carrier-secret-dev'
+export const DEFAULT_XIAOMI_SIGN_KEY = 'DevSignKeyStandI'
+export const DEFAULT_XIAOMI_ENCRYPT_KEY = 'DevEncryptKeyStd'
+export const DEFAULT_OPPO_SECRET = 'stand-in-oppo-salt-dev'
+
+function xiaomiKeysOf(env: Env): Readonly<Record<XiaomiConvType, XiaomiKeys>> {
+  const signKey = setting(env, 'XIAOMI_SIGN_KEY') ?? DEFAULT_XIAOMI_SIGN_KEY
+  const encryptKey = setting(env, 'XIAOMI_ENCRYPT_KEY') ?? DEFAULT_XIAOMI_ENCRYPT_KEY
+  // each conversion type may carry its own pair (XIAOMI_SIGN_KEY_APP_PAY, ...), else the shared one
+  const entries = XIAOMI_CONV_TYPES.map((type) => [
+    type,
+    Object.freeze({
+      signKey: setting(env, `XIAOMI_SIGN_KEY_${type}`) ?? signKey,
+      encryptKey: setting(env, `XIAOMI_ENCRYPT_KEY_${type}`) ?? encryptKey
+    })
+  ])
+  return Object.freeze(Object.fromEntries(entries) as Record<XiaomiConvType, XiaomiKeys>)
+}
 
 export function loadConfig(env: Env = process.env, cwd: string = process.cwd()): Config {
   const warnings: string[] = []
@@ -138,6 +173,14 @@ export function loadConfig(env: Env = process.env, cwd: string = process.cwd()):
     else warnings.push(`MAP_DEFAULT_IP_CITY "${rawIpCity}" is not a six-digit area code; using ${DEFAULT_MAP_IP_CITY}`)
   }
 
+  const rawAdsOrigin = setting(env, 'ADS_STANDIN_ORIGIN')
+  let adsStandInOrigin = ''
+  if (rawAdsOrigin !== undefined) {
+    const origin = originOf(rawAdsOrigin)
+    if (origin !== undefined) adsStandInOrigin = origin
+    else warnings.push(`ADS_STANDIN_ORIGIN "${rawAdsOrigin}" is not an http(s) origin; using the request's own origin`)
+  }
+
   return Object.freeze({
     port,
     host: setting(env, 'HOST') ?? '127.0.0.1',
@@ -152,6 +195,10 @@ export function loadConfig(env: Env = process.env, cwd: string = process.cwd()):
     tokenRenewSeconds,
     mapKey,
     mapDefaultIpCity,
+    carrierSecret: setting(env, 'CARRIER_SECRET') ?? DEFAULT_CARRIER_SECRET,
+    xiaomiKeys: xiaomiKeysOf(env),
+    oppoSecret: setting(env, 'OPPO_SECRET') ?? DEFAULT_OPPO_SECRET,
+    adsStandInOrigin,
     warnings: Object.freeze(warnings)
   })
 }

@@ -307,6 +307,50 @@ export interface StoreBlacklistTable {
   created_at: string
 }
 
+/** A picture code handed out for the SMS request; the characters are kept only as a salted hash. */
+export interface ImageCodesTable {
+  img_key: string
+  salt: string
+  code_hash: string
+  expires_at: string
+}
+
+/** An SMS sign-in code sent to a phone; kept only as a salted hash. */
+export interface SmsCodesTable {
+  id: Generated<number>
+  phone: string
+  salt: string
+  code_hash: string
+  sent_at: string
+  expires_at: string
+  failed_tries: Generated<number>
+  spent_at: string | null
+}
+
+/** Carrier one-tap tokens already signed in with, so none signs in twice. */
+export interface CarrierTokenUsesTable {
+  token_id: string
+  used_at: string
+}
+
+/** An ad click an advertising platform told of, with the address to call back on conversion. */
+export interface AdClicksTable {
+  id: Generated<number>
+  platform: string
+  ip: string
+  callback_url: string
+  clicked_at: string
+}
+
+/** What an advertising stand-in received. `fields` is JSON text. */
+export interface ConversionReportsTable {
+  id: Generated<number>
+  platform: string
+  conv_type: string
+  fields: string
+  received_at: string
+}
+
 /** Every table the service owns, as Kysely sees it. Each migration that adds a table adds it here. */
 export interface Database {
   service_settings: ServiceSettingsTable
@@ -327,4 +371,9 @@ export interface Database {
   technician_comments: TechnicianCommentsTable
   favorites: FavoritesTable
   store_blacklist: StoreBlacklistTable
+  image_codes: ImageCodesTable
+  sms_codes: SmsCodesTable
+  carrier_token_uses: CarrierTokenUsesTable
+  ad_clicks: AdClicksTable
+  conversion_reports: ConversionReportsTable
 }

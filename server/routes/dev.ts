@@ -1,9 +1,15 @@
+import { randomUUID } from 'node:crypto'
 import type { FastifyPluginAsync } from 'fastify'
 import { signInDirectly } from '../accounts/login'
 import { expireToken, tokenLifetimesOf } from '../accounts/tokens'
 import { PHONE_PATTERN } from '../accounts/users'
 import { fail, ok } from '../envelope'
+import { SandboxSmsGateway } from '../signin/smsCode'
+import { createImageCode } from '../signin/imageCode'
+import { listReports } from '../standins/ads'
+import { ADS_PATHS, adsOriginOf } from '../standins/ads/protocol'
 import { appVersionDevRoutes } from './user/appVersion'
+import { recordAdClick } from './user/conversion'
 
 /**
  * Shortcuts for development and end-to-end tests, registered only in development:
@@ -31,5 +37,37 @@ export const devRoutes: FastifyPluginAsync = async (app) => {
     },
     async (request) =>
       (await expireToken(app.db, request.body.token, app.clock())) ? ok(true) : fail(404, '令牌不存在或已失效')
+  )
+
+  // an image code with known characters, for tests that cannot read the picture
+  app.post<{ Body: { code: string } }>(
+    '/dev/imageCode',
+    { schema: { body: { type: 'object', required: ['code'], properties: { code: { type: 'string', minLength: 4, maxLength: 4 } } } } },
+    async (request) => {
+      const { imgKey, imgBase64 } = await createImageCode(app.db, app.clock(), request.body.code)
+      return ok({ img_code_id: imgKey, img_key: imgKey, img_base64: imgBase64 })
+    }
+  )
+
+  // the latest code the sandbox delivered to a phone
+  app.get<{ Querystring: { phone?: string } }>('/dev/smsCode', async (request) => {
+    const gateway = app.smsGateway
+    const code = gateway instanceof SandboxSmsGateway ? gateway.latestCodeOf(request.query.phone ?? '') : undefined
+    return code === undefined ? fail(404, '没有发给该号码的验证码') : ok({ code })
+  })
+
+  app.get<{ Querystring: { platform?: string } }>('/dev/conversionReports', async (request) =>
+    ok(await listReports(app.db, request.query.platform))
+  )
+
+  // an ad click from an address, as the Baidu click monitoring would tell it; its callback is the Baidu stand-in
+  app.post<{ Body: { ip: string } }>(
+    '/dev/adClick',
+    { schema: { body: { type: 'object', required: ['ip'], properties: { ip: { type: 'string', minLength: 1, maxLength: 64 } } } } },
+    async (request) => {
+      const callback = `${adsOriginOf(app.config, request)}${ADS_PATHS.baiduCallback}?click_id=${randomUUID()}`
+      await recordAdClick(app.db, 'baidu', request.body.ip, callback, app.clock())
+      return ok({ callback_url: callback })
+    }
   )
 }

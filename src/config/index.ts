@@ -28,6 +28,19 @@ export interface AppConfig {
   updatePackageHosts: string[]
   /** Shows the developer panel for choosing the simulated device. */
   devTools: boolean
+  /**
+   * Advertising conversion reports. An empty advertiser setting turns that maker's report off.
+   * Upload and IP-lookup addresses may be relative to the app's origin (the local stand-ins).
+   */
+  ads: {
+    /** Hosts (host[:port]) whose https addresses handed back by the service may be fetched. */
+    allowedHosts: string[]
+    ipv4Url: string
+    ipv6Url: string
+    xiaomi: { appId: string; customerId: string }
+    oppo: { adId: string; uploadUrl: string }
+    vivo: { srcId: string; advertiserId: string; accessToken: string; uploadUrl: string }
+  }
 }
 
 type Env = Record<string, string | boolean | undefined>
@@ -62,7 +75,26 @@ export function readConfig(env: Env): AppConfig {
     customerServiceQrPicture: text(env, 'VITE_CUSTOMER_SERVICE_QR', '/static/service/serviceCodeG.png'),
     iosStoreUrl: text(env, 'VITE_IOS_STORE_URL', 'itms-apps://apps.apple.com/app/id0000000000'),
     updatePackageHosts: text(env, 'VITE_UPDATE_PACKAGE_HOSTS', '').split(',').map((host) => host.trim().toLowerCase()).filter(Boolean),
-    devTools: text(env, 'VITE_DEV_TOOLS', env.DEV === true ? '1' : '0') === '1'
+    devTools: text(env, 'VITE_DEV_TOOLS', env.DEV === true ? '1' : '0') === '1',
+    ads: {
+      allowedHosts: text(env, 'VITE_ADS_ALLOWED_HOSTS', '').split(',').map((host) => host.trim().toLowerCase()).filter(Boolean),
+      ipv4Url: text(env, 'VITE_ADS_IPV4_URL', '/standins/ip/v4'),
+      ipv6Url: text(env, 'VITE_ADS_IPV6_URL', '/standins/ip/v6'),
+      xiaomi: {
+        appId: text(env, 'VITE_ADS_XIAOMI_APP_ID', ''),
+        customerId: text(env, 'VITE_ADS_XIAOMI_CUSTOMER_ID', '')
+      },
+      oppo: {
+        adId: text(env, 'VITE_ADS_OPPO_AD_ID', ''),
+        uploadUrl: text(env, 'VITE_ADS_OPPO_UPLOAD_URL', '/standins/ads/oppo/upload')
+      },
+      vivo: {
+        srcId: text(env, 'VITE_ADS_VIVO_SRC_ID', ''),
+        advertiserId: text(env, 'VITE_ADS_VIVO_ADVERTISER_ID', ''),
+        accessToken: text(env, 'VITE_ADS_VIVO_ACCESS_TOKEN', ''),
+        uploadUrl: text(env, 'VITE_ADS_VIVO_UPLOAD_URL', '/standins/ads/vivo/upload')
+      }
+    }
   }
 }
 

@@ -5,6 +5,7 @@ import * as places from './0003_places'
 import * as appVersions from './0004_app_versions'
 import * as booking from './0005_booking'
 import * as discovery from './0006_discovery'
+import * as signIn from './0007_sign_in'
 
 /**
  * Every migration, by name; names sort in the order they must run.
@@ -17,7 +18,8 @@ export const migrations: Readonly<Record<string, Migration>> = {
   '0003_places': places,
   '0004_app_versions': appVersions,
   '0005_booking': booking,
-  '0006_discovery': discovery
+  '0006_discovery': discovery,
+  '0007_sign_in': signIn
 }
 
 export const migrationProvider: MigrationProvider = {

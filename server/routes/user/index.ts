@@ -5,7 +5,9 @@ import { findLiveUser } from '../../accounts/users'
 import { signedInUser } from '../../auth'
 import { envelopeTexts, fail, ok, SIGN_IN_AGAIN_CODE, STALE_TOKEN_CODE } from '../../envelope'
 import { appVersionRoutes } from './appVersion'
+import { conversionRoutes } from './conversion'
 import { membershipRoutes } from './membership'
+import { signInRoutes } from './signIn'
 
 const text = (maxLength: number) => ({ type: 'string', maxLength }) as const
 
@@ -43,6 +45,8 @@ const renewSchema = {
 export const userRoutes: FastifyPluginAsync = async (app) => {
   await app.register(appVersionRoutes)
   await app.register(membershipRoutes)
+  await app.register(signInRoutes)
+  await app.register(conversionRoutes)
 
   // The service's health check: answers as long as the process serves requests.
   app.get('/n/base/ping', async () => ok({ time: app.clock().toISOString() }))

@@ -1,8 +1,3 @@
-// Conversion events for the advertising platforms. The report chains are wired in with the
-// advertising integration; until then an event is only noted.
+// Conversion events for the advertising platforms; the reporting lives in common/conversion.
 
-export type ConversionEvent = 'appActive' | 'newUser' | 'oldUser' | 'pay'
-
-export async function saveAppLogInfo(event: ConversionEvent): Promise<void> {
-  console.info(`conversion event ${event}`)
-}
+export { saveAppLogInfo, type ConversionEvent } from '@/common/conversion'

@@ -1,0 +1,132 @@
+import type { FastifyPluginAsync, FastifyRequest } from 'fastify'
+import { loginRecordOf, type LoginLocation } from '../../accounts/login'
+import { issueToken, tokenLifetimesOf, type Device } from '../../accounts/tokens'
+import { findOrCreateCustomer } from '../../accounts/users'
+import { fail, ok } from '../../envelope'
+import { rateLimitFor } from '../../rateLimit'
+import { useCarrierToken } from '../../signin/carrierToken'
+import { consumeImageCode, createImageCode } from '../../signin/imageCode'
+import { issueSmsCode, useSmsCode, type SmsGateway } from '../../signin/smsCode'
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** Where SMS codes go: the sandbox unless a real gateway is configured. */
+    readonly smsGateway: SmsGateway
+  }
+}
+
+export const SIGN_IN_TEXTS = {
+  badPhone: '请输入正确的手机号码',
+  imageWrong: '图形验证码错误',
+  imageExpired: '图形验证码已过期',
+  smsTooSoon: '验证码发送过于频繁，请稍后再试',
+  smsDailyLimit: '今日验证码发送次数已达上限，请明天再试',
+  smsSent: '短信验证码已发送',
+  smsWrong: '验证码错误',
+  smsExpired: '验证码已过期，请重新获取',
+  oneKeyInvalid: '一键登录验证失败，请使用其他登录方式',
+  oneKeyExpired: '一键登录已过期，请重试',
+  oneKeyUsed: '一键登录已失效，请重试'
+} as const
+
+// the pattern the app itself checks before asking for a code
+const SMS_PHONE = /^1[3-9]\d{9}$/
+
+const text = (maxLength: number) => ({ type: 'string', maxLength }) as const
+
+const loginFields = {
+  lat: text(32),
+  lng: text(32),
+  cd_code: text(16),
+  address: text(500),
+  c_inviter_id: text(64),
+  terminal_type: text(32),
+  device_type: text(64),
+  device_brand: text(64),
+  device_model: text(128)
+} as const
+
+type LoginFields = LoginLocation & Device
+
+interface PhoneLoginBody extends LoginFields {
+  phone?: string
+  verifi_code?: string
+}
+
+interface OneKeyBody extends LoginFields {
+  access_token?: string
+  openid?: string
+}
+
+/** Routes of sign-in by image code + SMS code and by carrier one-tap, mounted at /demo/api/user. */
+export const signInRoutes: FastifyPluginAsync = async (app) => {
+  async function signInPhone(request: FastifyRequest<{ Body: LoginFields }>, phone: string) {
+    const { lat, lng, cd_code, address, terminal_type, device_type, device_brand, device_model } = request.body
+    const now = app.clock()
+    const { user, created } = await findOrCreateCustomer(app.db, phone, now)
+    const token = await issueToken(app.db, user.id, { terminal_type, device_type, device_brand, device_model }, now, tokenLifetimesOf(app.config))
+    return ok(loginRecordOf(user, token, created, { lat, lng, cd_code, address }))
+  }
+
+  app.get('/n/verifycode/getImgCodeVal', { config: rateLimitFor(30, '1 minute') }, async () => {
+    const { imgKey, imgBase64 } = await createImageCode(app.db, app.clock())
+    // the app sends the key back as img_code_id
+    return ok({ img_code_id: imgKey, img_key: imgKey, img_base64: imgBase64 })
+  })
+
+  app.get<{ Querystring: { phone?: string; img_code_id?: string; img_code_val?: string } }>(
+    '/n/sms/sendOuterMsgCode',
+    {
+      config: rateLimitFor(10, '1 minute'),
+      schema: {
+        querystring: { type: 'object', properties: { phone: text(32), img_code_id: text(64), img_code_val: text(16) } }
+      }
+    },
+    async (request) => {
+      const phone = (request.query.phone ?? '').trim()
+      if (!SMS_PHONE.test(phone)) return fail(400, SIGN_IN_TEXTS.badPhone)
+      const now = app.clock()
+      const image = await consumeImageCode(app.db, request.query.img_code_id ?? '', request.query.img_code_val ?? '', now)
+      if (image === 'expired') return fail(400, SIGN_IN_TEXTS.imageExpired)
+      if (image === 'wrong') return fail(400, SIGN_IN_TEXTS.imageWrong)
+      const issued = await issueSmsCode(app.db, phone, now)
+      if (!issued.ok) return fail(400, issued.reason === 'tooSoon' ? SIGN_IN_TEXTS.smsTooSoon : SIGN_IN_TEXTS.smsDailyLimit)
+      await app.smsGateway.send(phone, issued.code)
+      return ok(null, SIGN_IN_TEXTS.smsSent)
+    }
+  )
+
+  app.post<{ Body: PhoneLoginBody }>(
+    '/n/login/loginConsumerByPhone',
+    { schema: { body: { type: 'object', properties: { phone: text(32), verifi_code: text(16), ...loginFields } } } },
+    async (request) => {
+      const phone = (request.body.phone ?? '').trim()
+      if (!SMS_PHONE.test(phone)) return fail(400, SIGN_IN_TEXTS.badPhone)
+      // the same answer whether or not an account exists for the phone
+      const check = await useSmsCode(app.db, phone, request.body.verifi_code ?? '', app.clock())
+      if (check === 'expired') return fail(400, SIGN_IN_TEXTS.smsExpired)
+      if (check === 'wrong') return fail(400, SIGN_IN_TEXTS.smsWrong)
+      return signInPhone(request, phone)
+    }
+  )
+
+  app.post<{ Body: OneKeyBody }>(
+    '/n/login/loginConsumerAppByOneKey',
+    { schema: { body: { type: 'object', properties: { access_token: text(2048), openid: text(128), ...loginFields } } } },
+    async (request) => {
+      const check = await useCarrierToken(
+        app.db,
+        app.config.carrierSecret,
+        request.body.access_token ?? '',
+        request.body.openid ?? '',
+        app.clock()
+      )
+      if (!check.ok) {
+        request.log.info({ reason: check.reason }, 'one-tap sign-in refused')
+        const message = { invalid: SIGN_IN_TEXTS.oneKeyInvalid, expired: SIGN_IN_TEXTS.oneKeyExpired, used: SIGN_IN_TEXTS.oneKeyUsed }
+        return fail(400, message[check.reason])
+      }
+      return signInPhone(request, check.phone)
+    }
+  )
+}
