@@ -1,5 +1,6 @@
 // The app's toast and its one loading indicator, drawn with Vant's toast. The two are separate
-// toasts, so hiding the indicator never takes a message away with it.
+// toasts, so hiding the indicator never takes a message away with it; a message shown while the
+// indicator is up takes its place, as on the phone.
 
 import { allowMultipleToast, showLoadingToast, showToast as vantToast, type ToastWrapperInstance } from 'vant'
 // the toast's own styles without the icon font: our toasts are text and a spinner only, and the
@@ -15,9 +16,10 @@ allowMultipleToast(true)
 let messageToast: ToastWrapperInstance | null = null
 let loadingToast: ToastWrapperInstance | null = null
 
-/** A short text toast without icon; a new one replaces the one before. */
+/** A short text toast without icon; it takes the place of the one before and of the indicator. */
 export function showToast(message: string, duration = 2000): void {
   messageToast?.close()
+  hideLoading()
   messageToast = vantToast({ message, duration, forbidClick: false, wordBreak: 'break-word', zIndex: 3100 })
 }
 
