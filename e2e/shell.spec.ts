@@ -66,17 +66,21 @@ test.describe('navigating the shell on an iPhone', () => {
 
   test('a tab keeps its scroll position when the customer comes back to it', async ({ page }) => {
     const scroller = page.locator('[data-page="pages/index/index"] .page-scroll')
+    // let the home tab finish loading first, so nothing moves the page while it is measured
+    await expect(page.locator('.van-toast--loading:visible')).toHaveCount(0)
     await scroller.evaluate((element) => {
       const filler = document.createElement('div')
       filler.style.height = '3000px'
       element.firstElementChild?.appendChild(filler)
       element.scrollTop = 900
     })
+    const kept = await scroller.evaluate((element) => element.scrollTop)
+    expect(kept).toBeGreaterThan(0)
     await page.locator('[data-tab="1"]').click()
     await expectTop(page, 'pages/serve/serve')
     await page.locator('[data-tab="0"]').click()
     await expectTop(page, 'pages/index/index')
-    await expect.poll(() => scroller.evaluate((element) => element.scrollTop)).toBe(900)
+    await expect.poll(() => scroller.evaluate((element) => element.scrollTop)).toBe(kept)
   })
 
   test('a deep link opens above the entry tab; the browser back button closes it; back on a tab stays', async ({ page }) => {
