@@ -24,8 +24,23 @@ describe('loadConfig', () => {
       xiaomiKeys: expect.any(Object),
       oppoSecret: expect.any(String),
       adsStandInOrigin: '',
+      publicOrigin: 'http://127.0.0.1:8080',
+      trustProxy: false,
+      uploadQuotaBytes: 200 * 1024 * 1024,
       warnings: []
     })
+  })
+
+  it.each([
+    [{ PUBLIC_ORIGIN: 'https://api.example.cn' }, { publicOrigin: 'https://api.example.cn' }],
+    [{ PUBLIC_ORIGIN: 'https://api.example.cn/path' }, { publicOrigin: 'http://127.0.0.1:8080' }],
+    [{ HOST: '::1', PORT: '9000' }, { publicOrigin: 'http://[::1]:9000' }],
+    [{ TRUST_PROXY: 'yes' }, { trustProxy: true }],
+    [{ TRUST_PROXY: 'maybe' }, { trustProxy: false }],
+    [{ UPLOAD_QUOTA_BYTES: '1048576' }, { uploadQuotaBytes: 1048576 }],
+    [{ UPLOAD_QUOTA_BYTES: '-1' }, { uploadQuotaBytes: 200 * 1024 * 1024 }]
+  ])('reads the edge settings %o', (env, expected) => {
+    expect(loadConfig(env, cwd)).toMatchObject(expected)
   })
 
   it('reads every setting and resolves paths against the working directory', () => {

@@ -39,6 +39,12 @@ export interface Config {
   readonly oppoSecret: string
   /** Origin of the advertising stand-ins handed out in report addresses; empty means the request's own origin. */
   readonly adsStandInOrigin: string
+  /** Origin (scheme, host, port) of every address the service hands out that points back at itself; never taken from a request header. */
+  readonly publicOrigin: string
+  /** The service sits behind a load balancer whose forwarded client address is believed (rate-limit keys). */
+  readonly trustProxy: boolean
+  /** Bytes of uploaded files one customer may keep. */
+  readonly uploadQuotaBytes: number
   /** Settings that were present but unusable and fell back to their defaults. */
   readonly warnings: readonly string[]
 }
@@ -82,6 +88,8 @@ function originOf(raw: string): string | undefined {
   }
   return undefined
 }
+
+export const DEFAULT_UPLOAD_QUOTA_BYTES = 200 * 1024 * 1024
 
 export const DEFAULT_TOKEN_STALE_SECONDS = 2 * 60 * 60
 export const DEFAULT_TOKEN_RENEW_SECONDS = 30 * 24 * 60 * 60
@@ -181,9 +189,33 @@ export function loadConfig(env: Env = process.env, cwd: string = process.cwd()):
     else warnings.push(`ADS_STANDIN_ORIGIN "${rawAdsOrigin}" is not an http(s) origin; using the request's own origin`)
   }
 
+  const host = setting(env, 'HOST') ?? '127.0.0.1'
+  const rawPublicOrigin = setting(env, 'PUBLIC_ORIGIN')
+  let publicOrigin = `http://${host.includes(':') ? `[${host}]` : host}:${port}`
+  if (rawPublicOrigin !== undefined) {
+    const origin = originOf(rawPublicOrigin)
+    if (origin !== undefined) publicOrigin = origin
+    else warnings.push(`PUBLIC_ORIGIN "${rawPublicOrigin}" is not an http(s) origin; using ${publicOrigin}`)
+  }
+
+  const rawTrustProxy = setting(env, 'TRUST_PROXY')?.toLowerCase()
+  let trustProxy = false
+  if (rawTrustProxy !== undefined) {
+    if (truthy.has(rawTrustProxy)) trustProxy = true
+    else if (!falsy.has(rawTrustProxy)) warnings.push(`TRUST_PROXY "${rawTrustProxy}" is not a yes/no value; not trusting a proxy`)
+  }
+
+  const rawQuota = setting(env, 'UPLOAD_QUOTA_BYTES')
+  let uploadQuotaBytes = DEFAULT_UPLOAD_QUOTA_BYTES
+  if (rawQuota !== undefined) {
+    const parsed = Number(rawQuota)
+    if (/^\d+$/.test(rawQuota) && parsed > 0 && Number.isSafeInteger(parsed)) uploadQuotaBytes = parsed
+    else warnings.push(`UPLOAD_QUOTA_BYTES "${rawQuota}" is not a positive number of bytes; using ${DEFAULT_UPLOAD_QUOTA_BYTES}`)
+  }
+
   return Object.freeze({
     port,
-    host: setting(env, 'HOST') ?? '127.0.0.1',
+    host,
     dataDir,
     dbFile,
     staticDir: path.resolve(cwd, setting(env, 'STATIC_DIR') ?? 'dist'),
@@ -199,6 +231,9 @@ export function loadConfig(env: Env = process.env, cwd: string = process.cwd()):
     xiaomiKeys: xiaomiKeysOf(env),
     oppoSecret: setting(env, 'OPPO_SECRET') ?? DEFAULT_OPPO_SECRET,
     adsStandInOrigin,
+    publicOrigin,
+    trustProxy,
+    uploadQuotaBytes,
     warnings: Object.freeze(warnings)
   })
 }
