@@ -47,11 +47,28 @@ describe('envelope routes', () => {
     ['GET', '/demo/api/user/n/base/nothing'],
     ['POST', '/demo/api/nowhere'],
     ['GET', '/demo'],
-    ['GET', '/demo/api/user/n/base/ping/extra?x=1']
+    ['GET', '/demo/api/user/n/base/ping/extra?x=1'],
+    ['DELETE', '/demo/api/user/n/base/ping']
   ] as const)('%s %s is an unknown route: 404 envelope', async (method, url) => {
     const res = await app.inject({ method, url })
     expect(res.statusCode).toBe(404)
     expect(res.json()).toEqual({ code: 404, message: '接口不存在', data: null })
+  })
+
+  it.each(['/demo/api/user/n/base/ping%zz', '/demo/api/tech/n/base/listGoldTech%', '/demo/api/user/n/%ZZbase/ping'])(
+    'a bad escape in %s answers the envelope, with the security headers',
+    async (url) => {
+      const res = await app.inject({ method: 'GET', url })
+      expect(res.statusCode).toBe(200)
+      expect(res.json()).toEqual({ code: 400, message: '请求地址有误', data: null })
+      expect(res.headers).toMatchObject({ 'x-content-type-options': 'nosniff' })
+    }
+  )
+
+  it('a bad escape outside /demo answers plain text', async () => {
+    const res = await app.inject({ method: 'GET', url: '/static/%zz.png' })
+    expect(res.statusCode).toBe(400)
+    expect(res.body).toBe('Bad Request')
   })
 
   it('an unknown route outside /demo answers plain text', async () => {
@@ -61,9 +78,9 @@ describe('envelope routes', () => {
     expect(res.body).toBe('Not Found')
   })
 
-  it('a thrown error becomes the 500 envelope and its detail stays out of the answer', async () => {
+  it('a thrown error becomes the 500 envelope, readable by the app, and its detail stays out of the answer', async () => {
     const res = await app.inject({ method: 'GET', url: '/demo/api/test/n/boom' })
-    expect(res.statusCode).toBe(500)
+    expect(res.statusCode).toBe(200)
     expect(res.json()).toEqual({ code: 500, message: '服务繁忙，请稍后再试', data: null })
     expect(res.body).not.toMatch(/secret|\.ts|at /)
   })
@@ -123,21 +140,23 @@ describe('request bodies', () => {
   })
 
   it.each([
-    ['malformed JSON', 'application/json', '{"page_index": 1,'],
-    ['JSON with a prototype key', 'application/json', '{"page_index":1,"__proto__":{"admin":true}}'],
-    ['a value the schema refuses', 'application/x-www-form-urlencoded', 'page_index=two'],
-    ['a missing required field', 'application/json', '{"name":"x"}'],
-    ['an unsupported content type', 'application/xml', '<page_index>1</page_index>']
-  ])('%s answers the 400 envelope without detail', async (_case, contentType, payload) => {
+    ['malformed JSON', 'application/json', '{"page_index": 1,', { code: 400, message: '请求数据格式有误' }],
+    ['JSON with a prototype key', 'application/json', '{"page_index":1,"__proto__":{"admin":true}}', { code: 400, message: '请求数据格式有误' }],
+    ['a value the schema refuses', 'application/x-www-form-urlencoded', 'page_index=two', { code: 400, message: '页码须为有效的整数' }],
+    ['a missing required field', 'application/json', '{"name":"x"}', { code: 400, message: '缺少页码' }],
+    ['an unsupported content type', 'application/xml', '<page_index>1</page_index>', { code: 415, message: '不支持的请求数据类型' }],
+    ['a body over the size limit', 'application/json', `{"name":"${'x'.repeat(1024 * 1024)}"}`, { code: 413, message: '请求数据过大' }]
+  ])('%s answers a readable envelope (HTTP 200) without detail', async (_case, contentType, payload, refusal) => {
     const res = await app.inject({
       method: 'POST',
       url: '/demo/api/test/n/echo',
       headers: { 'content-type': contentType },
       payload
     })
-    expect(res.statusCode).toBe(400)
-    expect(res.body).toBe(JSON.stringify({ code: 400, message: '请求参数有误', data: null }))
+    expect(res.statusCode).toBe(200)
+    expect(res.body).toBe(JSON.stringify({ ...refusal, data: null }))
   })
+
 })
 
 describe('signed-in routes', () => {

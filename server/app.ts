@@ -7,8 +7,9 @@ import { installBodyParsers } from './bodyParsers'
 import { systemClock, type Clock } from './clock'
 import type { Config } from './config'
 import { migrateToLatest, openDatabase, type Db } from './db'
-import { installErrorHandling } from './errorHandling'
+import { answerFailure, installErrorHandling } from './errorHandling'
 import { installRouteLimits } from './rateLimit'
+import { installSchemaRules, safeNumberKeyword } from './schemaRules'
 import { apiRoutes } from './routes'
 import { devRoutes } from './routes/dev'
 import { SandboxSmsGateway, type SmsGateway } from './signin/smsCode'
@@ -69,7 +70,10 @@ function ownDatabase(app: FastifyInstance, file: string): Db {
 export async function buildApp(config: Config, options: BuildAppOptions = {}): Promise<FastifyInstance> {
   const app = Fastify({
     logger: { level: config.logLevel },
-    ajv: { customOptions: { coerceTypes: true, removeAdditional: false } }
+    // verbose: a refusal names the rule of the refused field (see schemaMessages.ts)
+    ajv: { customOptions: { coerceTypes: true, removeAdditional: false, allowUnionTypes: true, verbose: true }, plugins: [safeNumberKeyword] },
+    // A bad escape in the address is refused before routing: neither the error handler nor the onSend hooks see it.
+    frameworkErrors: (error, request, reply) => answerFailure(error, request, reply.headers(securityHeaders))
   })
 
   app.decorate('config', config)
@@ -90,6 +94,7 @@ export async function buildApp(config: Config, options: BuildAppOptions = {}): P
 
   installBodyParsers(app)
   installErrorHandling(app)
+  installSchemaRules(app)
 
   // Registration order matters: compression wraps only the routes declared after it.
   await app.register(fastifyCompress, { global: true, encodings: ['br', 'gzip'], customTypes: compressibleTypes })

@@ -52,10 +52,10 @@ describe('store blacklist', () => {
   })
 
   it.each([
-    { case: 'a body that is no list', body: { user_id: 1 } },
-    { case: 'a list of objects', body: [{ id: 1 }] }
-  ])('refuses $case', async ({ body }) => {
-    expect(await ask(DEMO_BARRED_STORE_ID, body)).toMatchObject({ code: 400, message: '请求参数有误' })
+    { case: 'a body that is no list', body: { user_id: 1 }, message: '请求数据格式有误' },
+    { case: 'a list of objects', body: [{ id: 1 }], message: '请求数据第 1 项格式不正确' }
+  ])('refuses $case', async ({ body, message }) => {
+    expect(await ask(DEMO_BARRED_STORE_ID, body)).toEqual({ code: 400, message, data: null })
   })
 })
 

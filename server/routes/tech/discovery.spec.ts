@@ -107,10 +107,12 @@ describe('nearby technicians on a small fixture', () => {
       expect(ids(await nearby({ sort_type: sort }))).toEqual(order)
     })
 
-    it('refuses an unknown order and a missing location with a message', async () => {
-      for (const url of [`${NEARBY}?lat=31.2&lng=121.45&sort_type=7`, `${NEARBY}?cd_code=310104`]) {
-        expect((await app.inject({ method: 'GET', url })).json()).toEqual({ code: 400, message: '请求参数有误', data: null })
-      }
+    it.each([
+      [`${NEARBY}?lat=31.2&lng=121.45&sort_type=7`, '排序方式须为 0、1、2、3 之一'],
+      [`${NEARBY}?cd_code=310104`, '缺少纬度'],
+      [`${NEARBY}?lat=31.2&lng=121.45&distance=0`, '距离须为大于 0 且不大于 100 的数字']
+    ])('refuses %s with a message naming the field', async (url, message) => {
+      expect((await app.inject({ method: 'GET', url })).json()).toEqual({ code: 400, message, data: null })
     })
   })
 

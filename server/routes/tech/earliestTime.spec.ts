@@ -99,11 +99,13 @@ describe('getEarliestServiceTimeForTech', () => {
     expect((await earliest({ tech_user_id: 9999, distance: 2 })).json()).toEqual({ code: 404, message: '技师不存在', data: null })
   })
 
-  it.each<{ case: string; query: Record<string, number> }>([
-    { case: 'no technician', query: { distance: 2 } },
-    { case: 'no distance', query: { tech_user_id: TECH } },
-    { case: 'a negative distance', query: { tech_user_id: TECH, distance: -1 } }
-  ])('refuses $case', async ({ query }) => {
-    expect((await earliest(query)).json()).toEqual({ code: 400, message: '请求参数有误', data: null })
+  it.each<{ case: string; query: Record<string, number>; message: string }>([
+    { case: 'no technician', query: { distance: 2 }, message: '缺少技师编号' },
+    { case: 'no distance', query: { tech_user_id: TECH }, message: '缺少距离' },
+    { case: 'a negative distance', query: { tech_user_id: TECH, distance: -1 }, message: '距离须为 0 到 1000 之间的数字' }
+  ])('refuses $case', async ({ query, message }) => {
+    const res = await earliest(query)
+    expect(res.statusCode).toBe(200)
+    expect(res.json()).toEqual({ code: 400, message, data: null })
   })
 })

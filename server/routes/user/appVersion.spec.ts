@@ -71,13 +71,14 @@ describe('getLatestAppVersionByProductType', () => {
   })
 
   it.each([
-    { case: 'no client type', query: { product_type: 6 } },
-    { case: 'no product type', query: { client_type: 0 } },
-    { case: 'an unknown client type', query: { client_type: 2, product_type: 6 } },
-    { case: 'a client type that is no number', query: { client_type: 'android', product_type: 6 } }
-  ])('refuses a request with $case', async ({ query }) => {
+    { case: 'no client type', query: { product_type: 6 }, message: '缺少客户端类型' },
+    { case: 'no product type', query: { client_type: 0 }, message: '缺少产品类型' },
+    { case: 'an unknown client type', query: { client_type: 2, product_type: 6 }, message: '客户端类型须为 0、1 之一' },
+    { case: 'a client type that is no number', query: { client_type: 'android', product_type: 6 }, message: '客户端类型须为 0、1 之一' }
+  ])('refuses a request with $case, saying what is wrong', async ({ query, message }) => {
     const res = await latest(query)
-    expect(res.json()).toEqual({ code: 400, message: '请求参数有误', data: null })
+    expect(res.statusCode).toBe(200)
+    expect(res.json()).toEqual({ code: 400, message, data: null })
   })
 })
 
@@ -128,13 +129,17 @@ describe('publishAppVersion (development)', () => {
   })
 
   it.each([
-    { case: 'no version', body: { client_type: 0 } },
-    { case: 'a version that is not numbers', body: { client_type: 0, version: '1.x' } },
-    { case: 'an install time in another form', body: { client_type: 0, version: '1.1.0', install_time: '2025-03-02T09:00:00Z' } },
-    { case: 'an unknown client type', body: { client_type: 3, version: '1.1.0' } },
-    { case: 'an unknown field', body: { client_type: 0, version: '1.1.0', id: 1 } }
-  ])('refuses $case', async ({ body }) => {
-    expect((await publish(body)).statusCode).toBe(400)
+    { case: 'no version', body: { client_type: 0 }, message: '缺少版本号' },
+    { case: 'a version that is not numbers', body: { client_type: 0, version: '1.x' }, message: '版本号格式不正确' },
+    {
+      case: 'an install time in another form',
+      body: { client_type: 0, version: '1.1.0', install_time: '2025-03-02T09:00:00Z' },
+      message: '参数“install_time”格式不正确'
+    },
+    { case: 'an unknown client type', body: { client_type: 3, version: '1.1.0' }, message: '客户端类型须为 0、1 之一' },
+    { case: 'an unknown field', body: { client_type: 0, version: '1.1.0', id: 1 }, message: '不支持参数“id”' }
+  ])('refuses $case', async ({ body, message }) => {
+    expect((await publish(body)).json()).toEqual({ code: 400, message, data: null })
     expect((await latest({ client_type: 0, product_type: 6 })).json().data).toMatchObject({ version: '1.0.0' })
   })
 

@@ -149,7 +149,8 @@ describe('loginByClientToken', () => {
   it('refuses an unknown token, and a request without one as a bad request', async () => {
     expect((await renew({ client_token: 'never-issued' })).json()).toEqual(SIGN_IN_AGAIN)
     const res = await renew({ lat: '1' })
-    expect(res.json()).toEqual({ code: 400, message: '请求参数有误', data: null })
+    expect(res.statusCode).toBe(200)
+    expect(res.json()).toEqual({ code: 400, message: '缺少登录凭证', data: null })
   })
 
   it('is limited per address and then answers the busy envelope', async () => {
@@ -277,6 +278,6 @@ describe('development routes', () => {
     const unknown = await app.inject({ method: 'POST', url: '/dev/expireToken', payload: { token: 'never' } })
     expect(unknown.json()).toMatchObject({ code: 404 })
     const badPhone = await app.inject({ method: 'POST', url: '/dev/signIn', payload: { phone: '12345' } })
-    expect(badPhone.statusCode).toBe(400)
+    expect(badPhone.json()).toEqual({ code: 400, message: '手机号格式不正确', data: null })
   })
 })
