@@ -2,6 +2,8 @@ import type { FastifyInstance } from 'fastify'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { buildApp } from '../../app'
 import type { Db } from '../../db'
+import { IMAGE_CODE_ALPHABET, IMAGE_CODE_LENGTH } from '../../signin/imageCode'
+import { randomText } from '../../signin/secrets'
 import { movableClock, signIn, testConfig, testDb } from '../../testSupport'
 
 const BASE = '/demo/api/user/n'
@@ -25,12 +27,11 @@ afterEach(async () => {
 // a fresh client address per call, so the per-address limit stays out of the way unless a test wants it
 const nextAddress = () => `10.0.${Math.floor(++address / 250)}.${address % 250}`
 
+// the picture cannot be read by a test: the development route issues one with known characters
 async function imageCode(): Promise<{ id: string; code: string }> {
-  const res = await app.inject({ method: 'GET', url: `${BASE}/verifycode/getImgCodeVal`, remoteAddress: nextAddress() })
-  const { img_code_id, img_base64 } = res.json().data
-  const svg = Buffer.from(String(img_base64).replace('data:image/svg+xml;base64,', ''), 'base64').toString('utf8')
-  const code = [...svg.matchAll(/>([A-Z0-9])<\/text>/g)].map((match) => match[1]).join('')
-  return { id: img_code_id, code }
+  const code = randomText(IMAGE_CODE_ALPHABET, IMAGE_CODE_LENGTH)
+  const res = await app.inject({ method: 'POST', url: '/dev/imageCode', payload: { code } })
+  return { id: res.json().data.img_code_id, code }
 }
 
 function sendSms(phone: string, image: { id: string; code: string }, remoteAddress = nextAddress()) {
@@ -68,10 +69,12 @@ async function carrierToken(phone = PHONE): Promise<{ access_token: string; open
 }
 
 describe('image code', () => {
-  it('draws four unambiguous characters as an SVG picture', async () => {
-    const { id, code } = await imageCode()
-    expect(id).toMatch(/^[0-9a-f]{32}$/)
-    expect(code).toMatch(/^[2-9A-HJ-NP-Z]{4}$/)
+  it('answers a key and a PNG picture', async () => {
+    const res = await app.inject({ method: 'GET', url: `${BASE}/verifycode/getImgCodeVal`, remoteAddress: nextAddress() })
+    const { img_code_id, img_key, img_base64 } = res.json().data
+    expect(img_code_id).toMatch(/^[0-9a-f]{32}$/)
+    expect(img_key).toBe(img_code_id)
+    expect(img_base64).toMatch(/^data:image\/png;base64,iVBORw0KGgo/)
   })
 
   it.each([
