@@ -9,7 +9,7 @@ import type { Config } from './config'
 import { migrateToLatest, openDatabase, type Db } from './db'
 import { answerFailure, installErrorHandling } from './errorHandling'
 import { installRouteLimits } from './rateLimit'
-import { installSchemaRules, safeNumberKeyword } from './schemaRules'
+import { installSchemaRules, schemaRuleKeywords } from './schemaRules'
 import { apiRoutes } from './routes'
 import { devRoutes } from './routes/dev'
 import { SandboxSmsGateway, type SmsGateway } from './signin/smsCode'
@@ -71,7 +71,7 @@ export async function buildApp(config: Config, options: BuildAppOptions = {}): P
   const app = Fastify({
     logger: { level: config.logLevel },
     // verbose: a refusal names the rule of the refused field (see schemaMessages.ts)
-    ajv: { customOptions: { coerceTypes: true, removeAdditional: false, allowUnionTypes: true, verbose: true }, plugins: [safeNumberKeyword] },
+    ajv: { customOptions: { coerceTypes: true, removeAdditional: false, allowUnionTypes: true, verbose: true }, plugins: [schemaRuleKeywords] },
     // A bad escape in the address is refused before routing: neither the error handler nor the onSend hooks see it.
     frameworkErrors: (error, request, reply) => answerFailure(error, request, reply.headers(securityHeaders))
   })

@@ -109,6 +109,8 @@ export function schemaRefusalMessage(errors: readonly SchemaError[]): string {
   const numeric = typesOf(schema).some((type) => type === 'number' || type === 'integer')
   if (numeric && NUMERIC_KEYWORDS.has(error.keyword) && !typesOf(schema).includes('string')) return numberRule(label, schema)
   switch (error.keyword) {
+    case 'wellFormedText':
+      return `${label}含有无法识别的字符`
     case 'enum':
       return choiceRule(label, Array.isArray(schema.enum) ? schema.enum : [])
     case 'maxLength':

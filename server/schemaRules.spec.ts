@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { buildApp } from './app'
 import { ok } from './envelope'
-import { withSafeNumbers } from './schemaRules'
+import { withSchemaRules } from './schemaRules'
 import { testConfig } from './testSupport'
 
 function deepFreeze<T>(value: T): T {
@@ -13,8 +13,8 @@ function deepFreeze<T>(value: T): T {
   return value
 }
 
-describe('withSafeNumbers', () => {
-  it('marks every number and integer schema, however deep, and leaves the given schema as it was', () => {
+describe('withSchemaRules', () => {
+  it('marks every number, integer and text schema, however deep, and leaves the given schema as it was', () => {
     const schema = deepFreeze({
       type: 'object',
       properties: {
@@ -26,13 +26,13 @@ describe('withSafeNumbers', () => {
       },
       default: { type: 'number' }
     })
-    expect(withSafeNumbers(schema)).toEqual({
+    expect(withSchemaRules(schema)).toEqual({
       type: 'object',
       properties: {
         type: { type: 'integer', safeNumber: true },
-        properties: { type: 'string' },
+        properties: { type: 'string', wellFormedText: true },
         list: { type: 'array', items: { type: 'object', properties: { n: { type: 'number', safeNumber: true } } } },
-        either: { anyOf: [{ type: ['integer', 'null'], safeNumber: true }, { type: 'string' }] }
+        either: { anyOf: [{ type: ['integer', 'null'], safeNumber: true }, { type: 'string', wellFormedText: true }] }
       },
       default: { type: 'number' }
     })
@@ -55,7 +55,14 @@ describe('numbers in requests', () => {
     )
     app.post(
       '/demo/api/test/n/number',
-      { schema: { body: { type: 'object', properties: { list: { type: 'array', items: { type: 'object', properties: { n: { type: 'number' } } } } } } } },
+      {
+        schema: {
+          body: {
+            type: 'object',
+            properties: { name: { type: 'string' }, list: { type: 'array', items: { type: 'object', properties: { n: { type: 'number' } } } } }
+          }
+        }
+      },
       async () => ok(true)
     )
     await app.ready()
@@ -84,13 +91,22 @@ describe('numbers in requests', () => {
     expect((await ask(query)).data).toMatchObject({ negativeZero: false })
   })
 
+  const post = async (payload: string) =>
+    (await app.inject({ method: 'POST', url: '/demo/api/test/n/number', headers: { 'content-type': 'application/json' }, payload })).json()
+
   it('refuses a number out of rule deep inside a JSON body', async () => {
-    const res = await app.inject({
-      method: 'POST',
-      url: '/demo/api/test/n/number',
-      headers: { 'content-type': 'application/json' },
-      payload: '{"list":[{"n":1},{"n":99999999999999999999}]}'
-    })
-    expect(res.json()).toMatchObject({ code: 400, message: '参数“n”须为有效的数字' })
+    expect(await post('{"list":[{"n":1},{"n":99999999999999999999}]}')).toMatchObject({ code: 400, message: '参数“n”须为有效的数字' })
+  })
+
+  it.each([
+    ['a lone high half', '"a\\ud800"'],
+    ['a lone low half', '"\\udc00b"'],
+    ['halves in the wrong order', '"\\udc00\\ud800"']
+  ])('refuses text with %s of a character', async (_case, literal) => {
+    expect(await post(`{"name":${literal}}`)).toEqual({ code: 400, message: '参数“name”含有无法识别的字符', data: null })
+  })
+
+  it('takes text whose characters are whole, also beyond the basic plane', async () => {
+    expect(await post('{"name":"理疗 \\ud83d\\ude00"}')).toMatchObject({ code: 200 })
   })
 })

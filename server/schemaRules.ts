@@ -1,10 +1,12 @@
-// Rules every request schema obeys without its route asking. Type coercion turns "Infinity" or "1e309"
-// into a number that is not finite, and the validator then skips minimum and maximum for it; so every
-// number and integer of a request schema also carries `safeNumber`, added here when the route is declared.
+// Rules every request schema obeys without its route asking, added here when the route is declared.
+// Type coercion turns "Infinity" or "1e309" into a number that is not finite, and the validator then skips
+// minimum and maximum for it; so every number and integer also carries `safeNumber`. A JSON escape can carry
+// half a character (a lone surrogate) that no encoder takes further; so every text carries `wellFormedText`.
 
 import type { FastifyInstance } from 'fastify'
 
 export const SAFE_NUMBER_KEYWORD = 'safeNumber'
+export const WELL_FORMED_TEXT_KEYWORD = 'wellFormedText'
 
 interface DataContext {
   parentData?: Record<string | number, unknown>
@@ -16,9 +18,19 @@ export function isSafeNumber(value: number): boolean {
   return Number.isFinite(value) && Math.abs(value) <= Number.MAX_SAFE_INTEGER
 }
 
-/** The validator plugin that defines `safeNumber`: a number must be safe; -0 becomes 0. Other values are left to `type`. */
-export function safeNumberKeyword<V extends { addKeyword: (definition: never) => unknown }>(ajv: V): V {
-  const definition = {
+const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/
+
+/** Every character whole: no half of a surrogate pair on its own. */
+export function isWellFormedText(text: string): boolean {
+  return !LONE_SURROGATE.test(text)
+}
+
+/**
+ * The validator plugin that defines the keywords: `safeNumber` (a number must be safe; -0 becomes 0) and
+ * `wellFormedText`. Values of another type are left to `type`.
+ */
+export function schemaRuleKeywords<V extends { addKeyword: (definition: never) => unknown }>(ajv: V): V {
+  const safeNumber = {
     keyword: SAFE_NUMBER_KEYWORD,
     schemaType: 'boolean',
     modifying: true,
@@ -32,12 +44,19 @@ export function safeNumberKeyword<V extends { addKeyword: (definition: never) =>
       return true
     }
   }
-  ajv.addKeyword(definition as never)
+  const wellFormedText = {
+    keyword: WELL_FORMED_TEXT_KEYWORD,
+    schemaType: 'boolean',
+    errors: false,
+    validate: (_enabled: boolean, data: unknown): boolean => typeof data !== 'string' || isWellFormedText(data)
+  }
+  ajv.addKeyword(safeNumber as never)
+  ajv.addKeyword(wellFormedText as never)
   return ajv
 }
 
-const isNumeric = (type: unknown): boolean =>
-  (Array.isArray(type) ? type : [type]).some((one) => one === 'number' || one === 'integer')
+const typesOf = (type: unknown): unknown[] => (Array.isArray(type) ? type : [type])
+const isNumeric = (type: unknown): boolean => typesOf(type).some((one) => one === 'number' || one === 'integer')
 
 // keywords whose value is a schema or a list of schemas, and those whose value maps names to schemas
 const SCHEMA_KEYWORDS = new Set(['items', 'prefixItems', 'additionalItems', 'additionalProperties', 'contains', 'not', 'if', 'then', 'else', 'propertyNames', 'anyOf', 'oneOf', 'allOf'])
@@ -48,17 +67,18 @@ function mapValues(map: unknown, change: (value: unknown) => unknown): unknown {
   return Object.fromEntries(Object.entries(map).map(([name, value]) => [name, change(value)]))
 }
 
-/** A copy of `schema` in which every number and integer schema, however deep, carries `safeNumber`. */
-export function withSafeNumbers(schema: unknown): unknown {
-  if (Array.isArray(schema)) return schema.map(withSafeNumbers)
+/** A copy of `schema` in which every number and integer schema, however deep, carries `safeNumber`, and every text schema `wellFormedText`. */
+export function withSchemaRules(schema: unknown): unknown {
+  if (Array.isArray(schema)) return schema.map(withSchemaRules)
   if (typeof schema !== 'object' || schema === null) return schema
   const copy: Record<string, unknown> = {}
   for (const [keyword, value] of Object.entries(schema)) {
-    if (SCHEMA_KEYWORDS.has(keyword)) copy[keyword] = withSafeNumbers(value)
-    else if (SCHEMA_MAP_KEYWORDS.has(keyword)) copy[keyword] = mapValues(value, withSafeNumbers)
+    if (SCHEMA_KEYWORDS.has(keyword)) copy[keyword] = withSchemaRules(value)
+    else if (SCHEMA_MAP_KEYWORDS.has(keyword)) copy[keyword] = mapValues(value, withSchemaRules)
     else copy[keyword] = value
   }
   if (isNumeric(copy.type)) copy[SAFE_NUMBER_KEYWORD] = true
+  if (typesOf(copy.type).includes('string')) copy[WELL_FORMED_TEXT_KEYWORD] = true
   return copy
 }
 
@@ -70,7 +90,7 @@ export function installSchemaRules(app: FastifyInstance): void {
     if (route.schema === undefined) return
     const schema: Record<string, unknown> = { ...route.schema }
     for (const part of REQUEST_SCHEMA_PARTS) {
-      if (schema[part] !== undefined) schema[part] = withSafeNumbers(schema[part])
+      if (schema[part] !== undefined) schema[part] = withSchemaRules(schema[part])
     }
     route.schema = schema
   })

@@ -2,7 +2,7 @@ import type { FastifyInstance, RouteOptions } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import { buildApp } from './app'
 import { isSignedInRoute, USER_ID_FIELD } from './auth'
-import { envelopeTexts, FORBIDDEN_CODE, REFUSED_CODE } from './envelope'
+import { envelopeTexts, FORBIDDEN_CODE, isEnvelopePath, REFUSED_CODE } from './envelope'
 import { fieldLabel } from './schemaMessages'
 import { signIn, testConfig } from './testSupport'
 
@@ -34,7 +34,9 @@ type Schema = {
 }
 type Part = 'params' | 'querystring' | 'body'
 
-const isNumeric = (schema: Schema) => ['number', 'integer'].includes(schema.type as string)
+const typesOf = (schema: Schema): unknown[] => (Array.isArray(schema.type) ? schema.type : [schema.type])
+const isNumeric = (schema: Schema) => typesOf(schema).every((type) => type === 'number' || type === 'integer')
+const isText = (schema: Schema) => typesOf(schema).includes('string')
 
 // texts that satisfy the patterns of the routes' schemas
 const PATTERNED_SAMPLES: Record<string, string> = { phone: '13800000000', version: '1.0.0' }
@@ -58,7 +60,7 @@ function validPart(schema: Schema): Record<string, unknown> | unknown[] {
   return Object.fromEntries((schema.required ?? []).map((name) => [name, sample(name, schema.properties?.[name] ?? {})]))
 }
 
-interface NumericCase {
+interface FieldCase {
   method: string
   url: string
   part: Part
@@ -66,14 +68,15 @@ interface NumericCase {
   schema: Partial<Record<Part, Schema>>
 }
 
-function numericCases(routes: readonly DeclaredRoute[]): NumericCase[] {
+/** One case per field of the given kind, of every route and method. */
+function fieldCases(routes: readonly DeclaredRoute[], parts: readonly Part[], ofKind: (field: Schema) => boolean): FieldCase[] {
   return routes.flatMap((route) => {
     const methods = (Array.isArray(route.method) ? route.method : [route.method]).filter((method) => method !== 'HEAD')
     const schema = (route.schema ?? {}) as Partial<Record<Part, Schema>>
     return methods.flatMap((method) =>
-      (['params', 'querystring', 'body'] as const).flatMap((part) =>
+      parts.flatMap((part) =>
         Object.entries(schema[part]?.properties ?? {})
-          .filter(([, field]) => isNumeric(field))
+          .filter(([, field]) => ofKind(field))
           .map(([field]) => ({ method, url: route.url, part, field, schema }))
       )
     )
@@ -97,7 +100,7 @@ afterAll(async () => {
 type Encoding = 'form' | 'json'
 
 /** Sends the case with `text` as the field's value: as typed in an address or a form, or as a JSON literal. */
-async function send(test: NumericCase, text: string, encoding: Encoding) {
+async function send(test: FieldCase, text: string, encoding: Encoding) {
   const parts = Object.fromEntries(
     (['params', 'querystring', 'body'] as const).map((part) => [part, test.schema[part] === undefined ? undefined : validPart(test.schema[part])])
   ) as Record<Part, Record<string, unknown> | undefined>
@@ -120,8 +123,8 @@ async function send(test: NumericCase, text: string, encoding: Encoding) {
       payload = form.toString()
       contentType = 'application/x-www-form-urlencoded'
     } else {
-      // a JSON literal where JSON has one ("1e309" reads as Infinity), else the text as a string
-      const literal = /^-?\d/.test(text) ? text : JSON.stringify(text)
+      // a JSON literal where JSON has one ("1e309" reads as Infinity; "\ud800" is half a character), else the text as a string
+      const literal = /^-?\d|^"/.test(text) ? text : JSON.stringify(text)
       const entries = (fields ?? []).filter(([name]) => !(test.part === 'body' && name === test.field)).map(([name, value]) => `${JSON.stringify(name)}:${JSON.stringify(value)}`)
       if (test.part === 'body') entries.push(`${JSON.stringify(test.field)}:${literal}`)
       payload = fields === undefined ? JSON.stringify(body) : `{${entries.join(',')}}`
@@ -137,14 +140,17 @@ async function send(test: NumericCase, text: string, encoding: Encoding) {
     // a fresh address for every call, so no route's rate limit answers instead of the rule under test
     remoteAddress: `10.${(address >> 16) & 255}.${(address >> 8) & 255}.${address & 255}`
   })
-  return { status: res.statusCode, body: res.json<{ code: number; message: string; data: unknown }>() }
+  const answer = isEnvelopePath(test.url)
+    ? res.json<{ code: number; message: string; data: unknown }>()
+    : { code: res.statusCode, message: res.body, data: null }
+  return { status: res.statusCode, body: answer }
 }
 
 const OUT_OF_RULE = ['Infinity', '-Infinity', 'NaN', '1e309', '-1e309', '99999999999999999999', '-99999999999999999999', '9007199254740993']
 
 describe('every numeric parameter of every route', () => {
-  const cases = () => numericCases(declared)
-  const encodingsOf = (test: NumericCase): Encoding[] => (test.part === 'body' ? ['form', 'json'] : ['form'])
+  const cases = () => fieldCases(declared, ['params', 'querystring', 'body'], isNumeric)
+  const encodingsOf = (test: FieldCase): Encoding[] => (test.part === 'body' ? ['form', 'json'] : ['form'])
 
   it('the sweep sees the routes it must cover', () => {
     const seen = cases().map((test) => `${test.url} ${test.field}`)
@@ -189,5 +195,22 @@ describe('every numeric parameter of every route', () => {
       }
     }
     expect(differing).toEqual([])
+  })
+})
+
+describe('every text of every JSON body', () => {
+  it('refuses half a character, naming the field', async () => {
+    const cases = fieldCases(declared, ['body'], isText)
+    expect(cases.map((test) => `${test.url} ${test.field}`)).toContain('/demo/api/user/n/log/xiaomi/xiaomiUploadLogInfo oaid')
+    const wrong: string[] = []
+    for (const test of cases) {
+      const answer = await send(test, '"x\\ud800"', 'json')
+      // the stand-ins of outside services answer in their own way, but refuse all the same
+      const right = isEnvelopePath(test.url)
+        ? answer.status === 200 && answer.body.code === REFUSED_CODE && answer.body.message.includes(fieldLabel(test.field))
+        : answer.status === 400
+      if (!right) wrong.push(`${test.method} ${test.url} ${test.field}: ${answer.status} ${JSON.stringify(answer.body)}`)
+    }
+    expect(wrong).toEqual([])
   })
 })
