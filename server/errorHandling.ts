@@ -73,7 +73,9 @@ export function answerFailure(error: unknown, request: FastifyRequest, reply: Fa
     return envelope ? reply.code(200).send(fail(429, envelopeTexts.tooManyRequests)) : plain(reply, 429)
   }
   if (status < 500) {
-    request.log.debug({ err: error }, 'request refused')
+    // the rule and the field only: a refused value may be a code or a phone number
+    const refused = schemaErrorsOf(error)?.map(({ keyword, instancePath }) => ({ keyword, instancePath }))
+    request.log.debug({ code: codeOf(error), refused }, 'request refused')
     return envelope ? reply.code(200).send(refusalOf(error, status)) : plain(reply, status)
   }
   request.log.error({ err: error }, 'request failed')
