@@ -26,6 +26,9 @@ beforeAll(() => {
   put('static/common/logo.png', Buffer.from([0x89, 0x50, 0x4e, 0x47, 0, 0, 0, 0]))
   put('favicon.ico', Buffer.from([0, 0, 1, 0]))
   put('demo/api/user/n/base/secret', 'must not be served')
+  put('.vite/manifest.json', '{"index.html":{}}')
+  put('static/.manifest.json', '{}')
+  put('.env', 'SECRET=1')
 })
 afterAll(build.remove)
 afterEach(async () => {
@@ -84,6 +87,16 @@ describe('serving the built app', () => {
       const res = await app.inject({ method: 'GET', url })
       expect([403, 404]).toContain(res.statusCode)
       expect(res.body).toMatch(/^(Forbidden|Not Found)$/)
+    }
+  )
+
+  it.each(['/.vite/manifest.json', '/static/.manifest.json', '/.env', '/%2evite/manifest.json', '/static/%2Emanifest.json', '/.vite/'])(
+    'does not serve the dotfile %s',
+    async (url) => {
+      app = await buildApp(testConfig({ STATIC_DIR: build.dir }))
+      const res = await app.inject({ method: 'GET', url })
+      expect(res.statusCode).toBe(404)
+      expect(res.body).toBe('Not Found')
     }
   )
 

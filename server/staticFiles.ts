@@ -34,6 +34,8 @@ export async function installStaticFiles(app: FastifyInstance, staticDir: string
     prefix: '/',
     index: ['index.html'],
     cacheControl: false,
+    // build metadata (.vite/manifest.json, static/.manifest.json) is for the build, not for visitors
+    dotfiles: 'ignore',
     // The API namespace is never answered from disk, whatever the build folder holds.
     allowedPath: (pathname) => !isEnvelopePath(pathname),
     setHeaders: (res, filePath) => {
