@@ -38,6 +38,8 @@ export interface BuildAppOptions {
   smsGateway?: SmsGateway
 }
 
+export const TRUSTED_PROXY_RANGES = 'loopback, linklocal, uniquelocal'
+
 export const UPLOAD_LIMITS = { fileSize: 10 * 1024 * 1024, files: 1, fields: 20, parts: 25 } as const
 
 // Text-like answers only: images and fonts are compressed already.
@@ -69,6 +71,10 @@ function ownDatabase(app: FastifyInstance, file: string): Db {
 export async function buildApp(config: Config, options: BuildAppOptions = {}): Promise<FastifyInstance> {
   const app = Fastify({
     logger: { level: config.logLevel },
+    // Only peers on a private network count as the load balancer; the client address is then the
+    // nearest X-Forwarded-For entry outside it. Entries further left are the client's own and could
+    // name anyone, and a client reaching the service directly cannot vouch for itself.
+    trustProxy: config.trustProxy ? TRUSTED_PROXY_RANGES : false,
     ajv: { customOptions: { coerceTypes: true, removeAdditional: false } }
   })
 
