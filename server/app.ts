@@ -15,7 +15,8 @@ import { SandboxSmsGateway, type SmsGateway } from './signin/smsCode'
 import { adsStandIn } from './standins/ads'
 import { carrierStandIn } from './standins/carrier'
 import { mapStandIn } from './standins/map'
-import { installStaticFiles } from './staticFiles'
+import { securityHeadersOf } from './securityHeaders'
+import { builtInlineHashes, installStaticFiles } from './staticFiles'
 import { installUploadServing } from './uploads/serve'
 
 export { byAddress, byUser, rateLimitFor } from './rateLimit'
@@ -44,11 +45,6 @@ export const UPLOAD_LIMITS = { fileSize: 10 * 1024 * 1024, files: 1, fields: 20,
 
 // Text-like answers only: images and fonts are compressed already.
 const compressibleTypes = /^text\/(?!event-stream)|^application\/(?:x-)?javascript|(?:\+|\/)json(?:;|$)|(?:\+|\/)xml(?:;|$)/
-
-const securityHeaders = {
-  'x-content-type-options': 'nosniff',
-  'referrer-policy': 'same-origin'
-} as const
 
 function ownDatabase(app: FastifyInstance, file: string): Db {
   const opened = openDatabase(file)
@@ -83,6 +79,7 @@ export async function buildApp(config: Config, options: BuildAppOptions = {}): P
   app.decorate('clock', options.clock ?? systemClock)
   app.decorate('smsGateway', options.smsGateway ?? new SandboxSmsGateway(app.log))
 
+  const securityHeaders = securityHeadersOf(config, builtInlineHashes(config.staticDir))
   app.addHook('onSend', async (_request, reply, payload) => {
     reply.headers(securityHeaders)
     return payload

@@ -1,10 +1,11 @@
+import { createHash } from 'node:crypto'
 import { mkdirSync, writeFileSync } from 'node:fs'
 import path from 'node:path'
 import { brotliDecompressSync, gunzipSync } from 'node:zlib'
 import type { FastifyInstance } from 'fastify'
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
 import { buildApp } from './app'
-import { NOT_BUILT_TEXT } from './staticFiles'
+import { inlineHashesOf, NOT_BUILT_TEXT } from './staticFiles'
 import { tempDir, testConfig } from './testSupport'
 
 const build = tempDir('vorelle-dist-')
@@ -105,6 +106,20 @@ describe('serving the built app', () => {
     const res = await app.inject({ method: 'GET', url: '/demo/api/user/n/base/secret' })
     expect(res.statusCode).toBe(404)
     expect(res.json()).toEqual({ code: 404, message: '接口不存在', data: null })
+  })
+})
+
+describe('inlineHashesOf', () => {
+  const hashOf = (text: string) => `sha256-${createHash('sha256').update(text).digest('base64')}`
+
+  it.each([
+    ['no inline block', '<link rel="stylesheet" href="/a.css"><script type="module" src="/a.js"></script>', [], []],
+    ['a style block', '<style>a{b:c}</style>', ['a{b:c}'], []],
+    ['a style block with attributes, upper case', '<STYLE media="all">\n x{} </STYLE>', ['\n x{} '], []],
+    ['an inline script beside a script file', '<script src="/a.js"></script><script>go()</script>', [], ['go()']],
+    ['two style blocks', '<style>a{}</style><p></p><style>b{}</style>', ['a{}', 'b{}'], []]
+  ])('%s', (_case, html, styles, scripts) => {
+    expect(inlineHashesOf(html)).toEqual({ styles: styles.map(hashOf), scripts: scripts.map(hashOf) })
   })
 })
 
