@@ -109,3 +109,17 @@ test('the app cannot be framed by another page', async ({ page, baseURL }) => {
   // the browser puts its error page where the app would have been
   expect((await framed).url()).toBe('chrome-error://chromewebdata/')
 })
+
+test('addresses the service hands out point at its own origin, whatever the request names', async ({ request, baseURL }) => {
+  const answer = await request.post('/demo/api/user/n/log/xiaomi/xiaomiUploadLogInfo', {
+    form: { convType: 'APP_ACTIVE' },
+    headers: { host: 'evil.example', 'x-forwarded-host': 'evil.example' }
+  })
+  expect(new URL((await answer.json()).data.finalUrl).origin).toBe(baseURL)
+})
+
+test('the build’s own records are not served', async ({ request }) => {
+  for (const path of ['/.vite/manifest.json', '/static/.manifest.json']) {
+    expect((await request.get(path)).status(), path).toBe(404)
+  }
+})
