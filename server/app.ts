@@ -16,7 +16,8 @@ import { SandboxSmsGateway, type SmsGateway } from './signin/smsCode'
 import { adsStandIn } from './standins/ads'
 import { carrierStandIn } from './standins/carrier'
 import { mapStandIn } from './standins/map'
-import { installStaticFiles } from './staticFiles'
+import { securityHeadersOf } from './securityHeaders'
+import { builtInlineHashes, installStaticFiles } from './staticFiles'
 import { installUploadServing } from './uploads/serve'
 
 export { byAddress, byUser, rateLimitFor } from './rateLimit'
@@ -39,15 +40,12 @@ export interface BuildAppOptions {
   smsGateway?: SmsGateway
 }
 
+export const TRUSTED_PROXY_RANGES = 'loopback, linklocal, uniquelocal'
+
 export const UPLOAD_LIMITS = { fileSize: 10 * 1024 * 1024, files: 1, fields: 20, parts: 25 } as const
 
 // Text-like answers only: images and fonts are compressed already.
 const compressibleTypes = /^text\/(?!event-stream)|^application\/(?:x-)?javascript|(?:\+|\/)json(?:;|$)|(?:\+|\/)xml(?:;|$)/
-
-const securityHeaders = {
-  'x-content-type-options': 'nosniff',
-  'referrer-policy': 'same-origin'
-} as const
 
 function ownDatabase(app: FastifyInstance, file: string): Db {
   const opened = openDatabase(file)
@@ -70,6 +68,10 @@ function ownDatabase(app: FastifyInstance, file: string): Db {
 export async function buildApp(config: Config, options: BuildAppOptions = {}): Promise<FastifyInstance> {
   const app = Fastify({
     logger: { level: config.logLevel },
+    // Only peers on a private network count as the load balancer; the client address is then the
+    // nearest X-Forwarded-For entry outside it. Entries further left are the client's own and could
+    // name anyone, and a client reaching the service directly cannot vouch for itself.
+    trustProxy: config.trustProxy ? TRUSTED_PROXY_RANGES : false,
     // verbose: a refusal names the rule of the refused field (see schemaMessages.ts)
     ajv: { customOptions: { coerceTypes: true, removeAdditional: false, allowUnionTypes: true, verbose: true }, plugins: [schemaRuleKeywords] },
     // A bad escape in the address is refused before routing: neither the error handler nor the onSend hooks see it.
@@ -81,6 +83,7 @@ export async function buildApp(config: Config, options: BuildAppOptions = {}): P
   app.decorate('clock', options.clock ?? systemClock)
   app.decorate('smsGateway', options.smsGateway ?? new SandboxSmsGateway(app.log))
 
+  const securityHeaders = securityHeadersOf(config, builtInlineHashes(config.staticDir))
   app.addHook('onSend', async (_request, reply, payload) => {
     reply.headers(securityHeaders)
     return payload

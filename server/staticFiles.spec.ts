@@ -1,10 +1,11 @@
+import { createHash } from 'node:crypto'
 import { mkdirSync, writeFileSync } from 'node:fs'
 import path from 'node:path'
 import { brotliDecompressSync, gunzipSync } from 'node:zlib'
 import type { FastifyInstance } from 'fastify'
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
 import { buildApp } from './app'
-import { NOT_BUILT_TEXT } from './staticFiles'
+import { inlineHashesOf, NOT_BUILT_TEXT } from './staticFiles'
 import { tempDir, testConfig } from './testSupport'
 
 const build = tempDir('vorelle-dist-')
@@ -26,6 +27,9 @@ beforeAll(() => {
   put('static/common/logo.png', Buffer.from([0x89, 0x50, 0x4e, 0x47, 0, 0, 0, 0]))
   put('favicon.ico', Buffer.from([0, 0, 1, 0]))
   put('demo/api/user/n/base/secret', 'must not be served')
+  put('.vite/manifest.json', '{"index.html":{}}')
+  put('static/.manifest.json', '{}')
+  put('.env', 'SECRET=1')
 })
 afterAll(build.remove)
 afterEach(async () => {
@@ -87,11 +91,35 @@ describe('serving the built app', () => {
     }
   )
 
+  it.each(['/.vite/manifest.json', '/static/.manifest.json', '/.env', '/%2evite/manifest.json', '/static/%2Emanifest.json', '/.vite/'])(
+    'does not serve the dotfile %s',
+    async (url) => {
+      app = await buildApp(testConfig({ STATIC_DIR: build.dir }))
+      const res = await app.inject({ method: 'GET', url })
+      expect(res.statusCode).toBe(404)
+      expect(res.body).toBe('Not Found')
+    }
+  )
+
   it('never answers an API path from the build folder', async () => {
     app = await buildApp(testConfig({ STATIC_DIR: build.dir }))
     const res = await app.inject({ method: 'GET', url: '/demo/api/user/n/base/secret' })
     expect(res.statusCode).toBe(404)
     expect(res.json()).toEqual({ code: 404, message: '接口不存在', data: null })
+  })
+})
+
+describe('inlineHashesOf', () => {
+  const hashOf = (text: string) => `sha256-${createHash('sha256').update(text).digest('base64')}`
+
+  it.each([
+    ['no inline block', '<link rel="stylesheet" href="/a.css"><script type="module" src="/a.js"></script>', [], []],
+    ['a style block', '<style>a{b:c}</style>', ['a{b:c}'], []],
+    ['a style block with attributes, upper case', '<STYLE media="all">\n x{} </STYLE>', ['\n x{} '], []],
+    ['an inline script beside a script file', '<script src="/a.js"></script><script>go()</script>', [], ['go()']],
+    ['two style blocks', '<style>a{}</style><p></p><style>b{}</style>', ['a{}', 'b{}'], []]
+  ])('%s', (_case, html, styles, scripts) => {
+    expect(inlineHashesOf(html)).toEqual({ styles: styles.map(hashOf), scripts: scripts.map(hashOf) })
   })
 })
 

@@ -1,8 +1,10 @@
-import { statSync } from 'node:fs'
+import { createHash } from 'node:crypto'
+import { readFileSync, statSync } from 'node:fs'
 import path from 'node:path'
 import fastifyStatic from '@fastify/static'
 import type { FastifyInstance } from 'fastify'
 import { isEnvelopePath } from './envelope'
+import { NO_INLINE_HASHES, type InlineHashes } from './securityHeaders'
 
 export const NOT_BUILT_TEXT = '前端应用尚未构建'
 
@@ -22,6 +24,30 @@ function isDirectory(dir: string): boolean {
   }
 }
 
+const sha256 = (text: string) => `sha256-${createHash('sha256').update(text, 'utf8').digest('base64')}`
+
+function blocksOf(html: string, tag: 'style' | 'script'): string[] {
+  // a script with a src attribute is a file, not an inline block
+  const pattern = new RegExp(`<${tag}(\\s[^>]*)?>([\\s\\S]*?)</${tag}\\s*>`, 'gi')
+  return Array.from(html.matchAll(pattern))
+    .filter((match) => !/\ssrc\s*=/i.test(match[1] ?? ''))
+    .map((match) => match[2] ?? '')
+}
+
+/** The hashes of the inline blocks of a page, as the Content-Security-Policy names them. */
+export function inlineHashesOf(html: string): InlineHashes {
+  return { styles: blocksOf(html, 'style').map(sha256), scripts: blocksOf(html, 'script').map(sha256) }
+}
+
+/** The inline hashes of the built app's index.html; none without a build. */
+export function builtInlineHashes(staticDir: string): InlineHashes {
+  try {
+    return inlineHashesOf(readFileSync(path.join(staticDir, 'index.html'), 'utf8'))
+  } catch {
+    return NO_INLINE_HASHES
+  }
+}
+
 /** Serves the built app at "/"; without a build, "/" says so and the API still works. */
 export async function installStaticFiles(app: FastifyInstance, staticDir: string): Promise<void> {
   if (!isDirectory(staticDir)) {
@@ -34,6 +60,8 @@ export async function installStaticFiles(app: FastifyInstance, staticDir: string
     prefix: '/',
     index: ['index.html'],
     cacheControl: false,
+    // build metadata (.vite/manifest.json, static/.manifest.json) is for the build, not for visitors
+    dotfiles: 'ignore',
     // The API namespace is never answered from disk, whatever the build folder holds.
     allowedPath: (pathname) => !isEnvelopePath(pathname),
     setHeaders: (res, filePath) => {

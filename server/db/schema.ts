@@ -351,6 +351,16 @@ export interface ConversionReportsTable {
   received_at: string
 }
 
+/** A file a customer uploaded, kept to count what each customer stores. */
+export interface UploadedFilesTable {
+  id: Generated<number>
+  user_id: number
+  /** Relative to the uploads folder, with "/" separators. */
+  path: string
+  bytes: number
+  created_at: string
+}
+
 /** Every table the service owns, as Kysely sees it. Each migration that adds a table adds it here. */
 export interface Database {
   service_settings: ServiceSettingsTable
@@ -376,4 +386,5 @@ export interface Database {
   carrier_token_uses: CarrierTokenUsesTable
   ad_clicks: AdClicksTable
   conversion_reports: ConversionReportsTable
+  uploaded_files: UploadedFilesTable
 }

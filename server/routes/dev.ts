@@ -65,9 +65,9 @@ export const devRoutes: FastifyPluginAsync = async (app) => {
     '/dev/adClick',
     { schema: { body: { type: 'object', required: ['ip'], properties: { ip: { type: 'string', minLength: 1, maxLength: 64 } } } } },
     async (request) => {
-      const callback = `${adsOriginOf(app.config, request)}${ADS_PATHS.baiduCallback}?click_id=${randomUUID()}`
-      await recordAdClick(app.db, 'baidu', request.body.ip, callback, app.clock())
-      return ok({ callback_url: callback })
+      const callback = `${adsOriginOf(app.config)}${ADS_PATHS.baiduCallback}?click_id=${randomUUID()}`
+      const recorded = await recordAdClick(app.db, 'baidu', request.body.ip, callback, app.clock())
+      return recorded ? ok({ callback_url: callback }) : fail(400, '回调地址无效')
     }
   )
 }

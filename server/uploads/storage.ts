@@ -1,6 +1,8 @@
 import { randomBytes } from 'node:crypto'
 import { mkdir, writeFile } from 'node:fs/promises'
 import path from 'node:path'
+import { sql } from 'kysely'
+import type { Db } from '../db'
 import { IMAGE_CONTENT_TYPES, type ImageKind } from './images'
 
 /** The folders the app uploads into; each is followed by the uploader's own user id. */
@@ -24,14 +26,44 @@ export function uploadFolderOf(filePath: unknown, userId: number): string | null
   return `${match[1]}/${match[2]}`
 }
 
-/** Writes the image under a new random name; answers its path relative to the uploads folder, with "/" separators. */
-export async function storeUpload(uploadsDir: string, folder: string, bytes: Uint8Array, kind: ImageKind): Promise<string> {
-  const relative = `${folder}/${randomBytes(16).toString('hex')}.${kind}`
-  const file = path.join(uploadsDir, ...relative.split('/'))
-  await mkdir(path.dirname(file), { recursive: true })
-  // 'wx': a name is never reused, not even by a clash of random names
-  await writeFile(file, bytes, { flag: 'wx' })
-  return relative
+export type StoredUpload = { ok: true; relative: string } | { ok: false; reason: 'quotaFull' }
+
+/**
+ * Counts the file against the customer's quota and records it, in one statement, so two uploads at
+ * once cannot both squeeze into the last free bytes; answers whether it fitted.
+ */
+async function reserveSpace(db: Db, userId: number, relative: string, bytes: number, quotaBytes: number, now: Date): Promise<boolean> {
+  const inserted = await sql`
+    insert into uploaded_files (user_id, path, bytes, created_at)
+    select ${userId}, ${relative}, ${bytes}, ${now.toISOString()}
+    where (select coalesce(sum(bytes), 0) from uploaded_files where user_id = ${userId}) + ${bytes} <= ${quotaBytes}
+  `.execute(db)
+  return inserted.numAffectedRows === 1n
+}
+
+/**
+ * Writes the image under a new random name, within the customer's quota; answers its path relative
+ * to the uploads folder, with "/" separators.
+ */
+export async function storeUpload(
+  db: Db,
+  upload: { uploadsDir: string; folder: string; userId: number; bytes: Uint8Array; kind: ImageKind; quotaBytes: number; now: Date }
+): Promise<StoredUpload> {
+  const relative = `${upload.folder}/${randomBytes(16).toString('hex')}.${upload.kind}`
+  if (!(await reserveSpace(db, upload.userId, relative, upload.bytes.length, upload.quotaBytes, upload.now))) {
+    return { ok: false, reason: 'quotaFull' }
+  }
+  const file = path.join(upload.uploadsDir, ...relative.split('/'))
+  try {
+    await mkdir(path.dirname(file), { recursive: true })
+    // 'wx': a name is never reused, not even by a clash of random names
+    await writeFile(file, upload.bytes, { flag: 'wx' })
+  } catch (error) {
+    // a file that was not written takes no space
+    await db.deleteFrom('uploaded_files').where('path', '=', relative).execute()
+    throw error
+  }
+  return { ok: true, relative }
 }
 
 export function ossUrlOf(origin: string, relative: string): string {

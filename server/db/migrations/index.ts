@@ -6,6 +6,7 @@ import * as appVersions from './0004_app_versions'
 import * as booking from './0005_booking'
 import * as discovery from './0006_discovery'
 import * as signIn from './0007_sign_in'
+import * as uploadedFiles from './0008_uploaded_files'
 
 /**
  * Every migration, by name; names sort in the order they must run.
@@ -19,7 +20,8 @@ export const migrations: Readonly<Record<string, Migration>> = {
   '0004_app_versions': appVersions,
   '0005_booking': booking,
   '0006_discovery': discovery,
-  '0007_sign_in': signIn
+  '0007_sign_in': signIn,
+  '0008_uploaded_files': uploadedFiles
 }
 
 export const migrationProvider: MigrationProvider = {

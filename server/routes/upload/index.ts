@@ -1,7 +1,7 @@
 import type { FastifyPluginAsync } from 'fastify'
 import { forbidden, namesAnotherUser, signedInUser } from '../../auth'
 import { envelopeTexts, fail, ok } from '../../envelope'
-import { detectImage } from '../../uploads/images'
+import { readImage, type ImageReading } from '../../uploads/images'
 import { receiveUpload, type ReceivedUpload } from '../../uploads/receive'
 import { ossUrlOf, storeUpload, uploadFolderOf } from '../../uploads/storage'
 
@@ -12,8 +12,19 @@ export const uploadTexts = {
   badFolder: '上传目录无效',
   noFile: '请选择要上传的文件',
   notImage: '仅支持上传图片',
-  tooManyFiles: '每次只能上传一个文件'
+  damaged: '图片文件已损坏，请重新选择',
+  trailingBytes: '图片文件末尾含有多余数据，请重新选择',
+  tooManyPixels: '图片尺寸过大，请压缩后重新上传',
+  tooManyFiles: '每次只能上传一个文件',
+  quotaFull: '存储空间已满，无法继续上传图片'
 } as const
+
+const imageRefusalText: Readonly<Record<Extract<ImageReading, { ok: false }>['reason'], string>> = {
+  notImage: uploadTexts.notImage,
+  damaged: uploadTexts.damaged,
+  trailingBytes: uploadTexts.trailingBytes,
+  tooManyPixels: uploadTexts.tooManyPixels
+}
 
 const refusalText: Readonly<Record<Extract<ReceivedUpload, { ok: false }>['reason'], string>> = {
   notMultipart: uploadTexts.noFile,
@@ -40,10 +51,25 @@ export const uploadRoutes: FastifyPluginAsync = async (app) => {
       return fail(UPLOAD_REFUSED_CODE, uploadTexts.badFolder)
     }
     if (received.file === null || received.file.length === 0) return fail(UPLOAD_REFUSED_CODE, uploadTexts.noFile)
-    const kind = detectImage(received.file)
-    if (kind === null) return fail(UPLOAD_REFUSED_CODE, uploadTexts.notImage)
+    const image = readImage(received.file)
+    if (!image.ok) {
+      request.log.info({ reason: image.reason, bytes: received.file.length }, 'upload is not a clean picture')
+      return fail(UPLOAD_REFUSED_CODE, imageRefusalText[image.reason])
+    }
 
-    const relative = await storeUpload(app.config.uploadsDir, folder, received.file, kind)
-    return ok({ ossUrlPath: ossUrlOf(app.config.objectStorageOrigin, relative) })
+    const stored = await storeUpload(app.db, {
+      uploadsDir: app.config.uploadsDir,
+      folder,
+      userId: user.userId,
+      bytes: received.file,
+      kind: image.kind,
+      quotaBytes: app.config.uploadQuotaBytes,
+      now: app.clock()
+    })
+    if (!stored.ok) {
+      request.log.info({ userId: user.userId, quotaBytes: app.config.uploadQuotaBytes }, 'upload quota reached')
+      return fail(UPLOAD_REFUSED_CODE, uploadTexts.quotaFull)
+    }
+    return ok({ ossUrlPath: ossUrlOf(app.config.objectStorageOrigin, stored.relative) })
   })
 }

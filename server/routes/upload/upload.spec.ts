@@ -1,4 +1,4 @@
-import { readdirSync } from 'node:fs'
+import { readdirSync, writeFileSync } from 'node:fs'
 import path from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
@@ -6,17 +6,12 @@ import { buildApp, UPLOAD_LIMITS } from '../../app'
 import type { Db } from '../../db'
 import { UPLOAD_RATE_LIMIT } from '../../rateLimit'
 import { signIn, tempDir, testConfig, testDb } from '../../testSupport'
+import { JPEG, png } from '../../uploads/testImages'
 
 const UPLOAD_URL = '/demo/api/upload/y/aliyun/uploadKVRAFile.action'
 const ORIGIN = 'http://files.vorelle.test:9100'
 
-// the smallest PNG: signature, IHDR, IDAT, IEND of a 1x1 picture
-const PNG = Buffer.from(
-  '89504e470d0a1a0a0000000d4948445200000001000000010806000000' +
-    '1f15c4890000000d49444154789c6360000002000154a24f5d0000000049454e44ae426082',
-  'hex'
-)
-const JPEG = Buffer.from('ffd8ffe000104a46494600010100000100010000ffd9', 'hex')
+const PNG = png()
 
 interface Part {
   name: string
@@ -78,6 +73,8 @@ const storedFiles = () =>
     .sort()
 
 const refused = (message: string) => ({ code: 400, message, data: null })
+
+const HTML = '<!doctype html><html><body><script>fetch("/demo/api/user/y/user/info")</script></body></html>'
 
 describe('upload', () => {
   it.each([
@@ -160,9 +157,24 @@ describe('upload', () => {
     expect(res.json()).toEqual(refused('请选择要上传的文件'))
   })
 
+  it.each([
+    ['a PNG followed by an HTML page', Buffer.concat([PNG, Buffer.from(HTML)]), '图片文件末尾含有多余数据，请重新选择'],
+    ['a JPEG followed by an HTML page', Buffer.concat([JPEG, Buffer.from(HTML)]), '图片文件末尾含有多余数据，请重新选择'],
+    ['a PNG signature followed by an HTML page', Buffer.concat([PNG.subarray(0, 8), Buffer.from(HTML)]), '图片文件已损坏，请重新选择'],
+    ['a PNG cut short', PNG.subarray(0, PNG.length - 1), '图片文件已损坏，请重新选择']
+  ])('refuses %s and stores nothing', async (_case, bytes, message) => {
+    const before = storedFiles()
+    const res = await upload([folder(`user/feedback/${me.userId}`), image(bytes)])
+    expect(res.statusCode).toBe(200)
+    expect(res.json()).toEqual(refused(message))
+    expect(storedFiles()).toEqual(before)
+  })
+
   it('refuses a file over 10 MB but takes one of exactly 10 MB', async () => {
-    const exact = Buffer.concat([PNG, Buffer.alloc(UPLOAD_LIMITS.fileSize - PNG.length)])
-    const big = Buffer.concat([exact, Buffer.alloc(1)])
+    // an ancillary chunk makes up the size: 12 bytes of chunk frame around its data
+    const exact = png(1, 1, UPLOAD_LIMITS.fileSize - PNG.length - 12)
+    const big = png(1, 1, UPLOAD_LIMITS.fileSize - PNG.length - 11)
+    expect(exact.length).toBe(UPLOAD_LIMITS.fileSize)
     expect((await upload([folder(`user/feedback/${me.userId}`), image(big)])).json()).toEqual(refused('文件过大'))
     expect((await upload([folder(`user/feedback/${me.userId}`), image(exact)])).json()).toMatchObject({ code: 200 })
   })
@@ -193,6 +205,66 @@ describe('upload', () => {
     // the other customer, from the same address, still has its budget
     const other = await signIn(app, '13900139000')
     expect((await upload([folder('/etc'), image()], other.token)).json().code).toBe(400)
+  })
+})
+
+describe('storage quota', () => {
+  const QUOTA_FILES = 3
+  let quotaDb: Db
+
+  beforeEach(async () => {
+    await app.close()
+    quotaDb = await testDb()
+    const config = testConfig({ DATA_DIR: data.dir, OBJECT_STORAGE_ORIGIN: ORIGIN, UPLOAD_QUOTA_BYTES: String(QUOTA_FILES * PNG.length) })
+    app = await buildApp(config, { db: quotaDb })
+    me = await signIn(app, '13800138000')
+  })
+  afterEach(async () => {
+    await quotaDb.destroy()
+  })
+
+  const feedback = () => upload([folder(`user/feedback/${me.userId}`), image()])
+
+  it('takes files up to the quota, then refuses with the message and stores nothing more', async () => {
+    for (let i = 0; i < QUOTA_FILES; i++) expect((await feedback()).json().code).toBe(200)
+    const before = storedFiles()
+    expect((await feedback()).json()).toEqual(refused('存储空间已满，无法继续上传图片'))
+    expect(storedFiles()).toEqual(before)
+    // a smaller picture would not fit either: the quota counts bytes, not files
+    expect((await upload([folder(`user/feedback/${me.userId}`), image(png(1, 1))])).json().code).toBe(400)
+  })
+
+  it('is counted per customer, over every folder', async () => {
+    expect((await upload([folder(`user/profilephoto/${me.userId}`), image()])).json().code).toBe(200)
+    expect((await upload([folder(`user/userCommont/${me.userId}`), image()])).json().code).toBe(200)
+    expect((await feedback()).json().code).toBe(200)
+    expect((await feedback()).json().message).toBe('存储空间已满，无法继续上传图片')
+    const other = await signIn(app, '13900139000')
+    expect((await upload([folder(`user/feedback/${other.userId}`), image()], other.token)).json().code).toBe(200)
+  })
+
+  it('lets no more in than fits when uploads arrive at once', async () => {
+    const before = storedFiles().length
+    const answers = await Promise.all(Array.from({ length: 2 * QUOTA_FILES }, () => feedback()))
+    const codes = answers.map((res) => res.json().code)
+    expect(codes.filter((code) => code === 200)).toHaveLength(QUOTA_FILES)
+    expect(storedFiles().length - before).toBe(QUOTA_FILES)
+  })
+
+  it('does not count a file that could not be written', async () => {
+    const broken = tempDir('vorelle-uploads-broken-')
+    // the uploads folder is a file, so no picture can be written under it
+    writeFileSync(path.join(broken.dir, 'uploads'), '')
+    await app.close()
+    app = await buildApp(testConfig({ DATA_DIR: broken.dir, UPLOAD_QUOTA_BYTES: String(QUOTA_FILES * PNG.length) }), { db: quotaDb })
+    expect((await feedback()).json().code).toBe(500)
+    broken.remove()
+    expect(await quotaDb.selectFrom('uploaded_files').selectAll().execute()).toEqual([])
+  })
+
+  it('does not count a refused upload', async () => {
+    expect((await upload([folder(`user/feedback/${me.userId}`), image(Buffer.concat([PNG, Buffer.from(HTML)]))])).json().code).toBe(400)
+    for (let i = 0; i < QUOTA_FILES; i++) expect((await feedback()).json().code).toBe(200)
   })
 })
 

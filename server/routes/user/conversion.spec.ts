@@ -3,9 +3,11 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { buildApp } from '../../app'
 import type { Db } from '../../db'
 import { readXiaomiInfo } from '../../standins/ads/protocol'
+import { recordAdClick } from './conversion'
 import { movableClock, testConfig, testDb } from '../../testSupport'
 
 const LOG = '/demo/api/user/n/log'
+const PUBLIC_ORIGIN = 'https://app.vorelle.test'
 const SERVICE_KEYS = { XIAOMI_SIGN_KEY: 'ServiceSignKeyAa', XIAOMI_ENCRYPT_KEY: 'ServiceEncKeyBbb', XIAOMI_SIGN_KEY_APP_PAY: 'PaySignKeyCccccc' }
 
 let db: Db
@@ -13,7 +15,7 @@ let app: FastifyInstance
 
 beforeEach(async () => {
   db = await testDb()
-  app = await buildApp(testConfig({ VORELLE_DEV: '1', ...SERVICE_KEYS }), { db, clock: movableClock().clock })
+  app = await buildApp(testConfig({ VORELLE_DEV: '1', PUBLIC_ORIGIN, ...SERVICE_KEYS }), { db, clock: movableClock().clock })
 })
 afterEach(async () => {
   await app.close()
@@ -29,7 +31,7 @@ const follow = (address: string) => {
   return app.inject({ method: 'GET', url: `${url.pathname}${url.search}` })
 }
 
-function xiaomi(fields: Record<string, string>) {
+function xiaomi(fields: Record<string, string>, headers: Record<string, string> = {}) {
   const payload = new URLSearchParams({
     oaid: 'oaid-1',
     ua: 'Mozilla/5.0 Vorelle',
@@ -43,7 +45,12 @@ function xiaomi(fields: Record<string, string>) {
     ...fields
   }).toString()
   return app
-    .inject({ method: 'POST', url: `${LOG}/xiaomi/xiaomiUploadLogInfo`, headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload })
+    .inject({
+      method: 'POST',
+      url: `${LOG}/xiaomi/xiaomiUploadLogInfo`,
+      headers: { ...headers, 'content-type': 'application/x-www-form-urlencoded' },
+      payload
+    })
     .then((res) => res.json())
 }
 
@@ -54,8 +61,8 @@ describe('Xiaomi report address', () => {
   ])('signs %s with the service’s keys for that event, not the app’s', async (convType, keys) => {
     const body = await xiaomi({ convType })
     const finalUrl = new URL(body.data.finalUrl)
-    // the request's own origin when no stand-in origin is set
-    expect(body.data.finalUrl).toMatch(/^http:\/\/localhost:80\/standins\/ads\/xiaomi\/log\?/)
+    // the service's public origin when no stand-in origin is set
+    expect(body.data.finalUrl).toMatch(/^https:\/\/app\.vorelle\.test\/standins\/ads\/xiaomi\/log\?/)
     expect(Object.fromEntries(finalUrl.searchParams)).toMatchObject({ appId: '1234567', conv_type: convType, customer_id: '123456' })
     const info = finalUrl.searchParams.get('info') ?? ''
     expect(readXiaomiInfo(info, keys)).toEqual({
@@ -87,6 +94,19 @@ describe('Xiaomi report address', () => {
     await other.close()
     expect(res.json().data.finalUrl).toMatch(/^https:\/\/ads\.example\.test\/standins\/ads\/xiaomi\/log\?/)
     expect(await xiaomi({ convType: 'activate' })).toEqual({ code: 400, message: '不支持的转化类型', data: null })
+  })
+})
+
+describe('addresses handed out', () => {
+  it.each([
+    ['another host', { host: 'evil.example' }],
+    ['a host that is no host at all', { host: 'bad host:x' }],
+    ['forwarded headers', { 'x-forwarded-host': 'evil.example', 'x-forwarded-proto': 'http' }]
+  ])('never take the origin from %s', async (_case, headers) => {
+    const { data } = await xiaomi({ convType: 'APP_ACTIVE' }, headers)
+    expect(new URL(data.finalUrl).origin).toBe(PUBLIC_ORIGIN)
+    const click = await app.inject({ method: 'POST', url: '/dev/adClick', headers, payload: { ip: '198.51.100.1' } })
+    expect(new URL(click.json().data.callback_url).origin).toBe(PUBLIC_ORIGIN)
   })
 })
 
@@ -127,6 +147,27 @@ describe('Baidu callback address', () => {
     expect(new URL(answer.data).searchParams.get('a_type')).toBe('register')
     await follow(answer.data)
     expect(await reports('baidu')).toMatchObject([{ conv_type: 'register', fields: { a_type: 'register' } }])
+  })
+
+  it('skips a stored click whose callback is not an address, for every later call', async () => {
+    const clickedAt = app.clock().toISOString()
+    const row = (callback_url: string) => ({ platform: 'baidu', ip: '198.51.100.2', callback_url, clicked_at: clickedAt })
+    await db.insertInto('ad_clicks').values([row('http://bad host/standins/ads/baidu/callback'), row('javascript:alert(1)')]).execute()
+    expect(await callBack('register', '198.51.100.2')).toEqual({ code: 400, message: '标识不存在', data: null })
+
+    // a good click before a bad one is still found
+    await db.insertInto('ad_clicks').values(row(`${PUBLIC_ORIGIN}/standins/ads/baidu/callback?click_id=good`)).execute()
+    await db.insertInto('ad_clicks').values(row('::not a url::')).execute()
+    for (const type of ['register', 'orders']) {
+      const answer = await callBack(type, '198.51.100.2')
+      expect(answer.code).toBe(200)
+      expect(new URL(answer.data).searchParams.get('click_id')).toBe('good')
+    }
+  })
+
+  it.each(['http://bad host/x', 'javascript:alert(1)', 'ftp://ads.example/x', ''])('does not keep a click whose callback is %j', async (callback) => {
+    expect(await recordAdClick(db, 'baidu', '198.51.100.3', callback, app.clock())).toBe(false)
+    expect(await db.selectFrom('ad_clicks').selectAll().execute()).toEqual([])
   })
 
   it('refuses a type Baidu does not take', async () => {

@@ -13,12 +13,25 @@ export const CONVERSION_TEXTS = {
 const BAIDU_TYPES = ['activate', 'register', 'orders'] as const
 // a Baidu click is attributed to a conversion this long afterwards at most
 const CLICK_DAYS = 30
+// the latest clicks from an address that are looked at; an unusable one gives way to the one before
+const CLICKS_LOOKED_AT = 10
 
 const text = (maxLength: number) => ({ type: 'string', maxLength }) as const
 
-/** Keeps an ad click an advertising platform told of, so a later conversion from the same address can call it back. */
-export async function recordAdClick(db: Kysely<Database>, platform: string, ip: string, callbackUrl: string, now: Date): Promise<void> {
+/** An http(s) address, parsed; null for anything else. */
+function callbackAddressOf(raw: string): URL | null {
+  const url = URL.canParse(raw) ? new URL(raw) : null
+  return url !== null && (url.protocol === 'http:' || url.protocol === 'https:') ? url : null
+}
+
+/**
+ * Keeps an ad click an advertising platform told of, so a later conversion from the same address can
+ * call it back. A callback that is not an http(s) address is not kept; answers whether it was.
+ */
+export async function recordAdClick(db: Kysely<Database>, platform: string, ip: string, callbackUrl: string, now: Date): Promise<boolean> {
+  if (callbackAddressOf(callbackUrl) === null) return false
   await db.insertInto('ad_clicks').values({ platform, ip, callback_url: callbackUrl, clicked_at: now.toISOString() }).execute()
+  return true
 }
 
 interface XiaomiBody {
@@ -71,7 +84,7 @@ export const conversionRoutes: FastifyPluginAsync = async (app) => {
       const convTime = /^\d{1,15}$/.test(request.body.convTime ?? '') ? (request.body.convTime as string) : String(app.clock().getTime())
       const info = xiaomiInfo({ oaid, conv_time: convTime, client_ip: clientIp, ua }, app.config.xiaomiKeys[convType as XiaomiConvType])
       const query = new URLSearchParams({ appId, info, conv_type: convType, customer_id: customerId })
-      return ok({ finalUrl: `${adsOriginOf(app.config, request)}${ADS_PATHS.xiaomiLog}?${query.toString()}` })
+      return ok({ finalUrl: `${adsOriginOf(app.config)}${ADS_PATHS.xiaomiLog}?${query.toString()}` })
     }
   )
 
@@ -110,16 +123,22 @@ export const conversionRoutes: FastifyPluginAsync = async (app) => {
       const { type = '', ip = '' } = request.query
       if (!(BAIDU_TYPES as readonly string[]).includes(type)) return fail(400, CONVERSION_TEXTS.unknownType)
       const since = new Date(app.clock().getTime() - CLICK_DAYS * 24 * 60 * 60 * 1000).toISOString()
-      const click = await app.db
+      const clicks = await app.db
         .selectFrom('ad_clicks')
-        .select('callback_url')
+        .select(['id', 'callback_url'])
         .where('platform', '=', 'baidu')
         .where('ip', '=', ip.trim())
         .where('clicked_at', '>=', since)
         .orderBy('id', 'desc')
-        .executeTakeFirst()
-      if (click === undefined) return fail(400, CONVERSION_TEXTS.unknownClick)
-      const url = new URL(click.callback_url)
+        .limit(CLICKS_LOOKED_AT)
+        .execute()
+      // a row written before callbacks were checked may hold anything; it must not fail every later call
+      const candidates = clicks.map((click) => ({ id: click.id, url: callbackAddressOf(click.callback_url) }))
+      const usableAt = candidates.findIndex((click) => click.url !== null)
+      const skipped = usableAt < 0 ? candidates : candidates.slice(0, usableAt)
+      if (skipped.length > 0) request.log.warn({ clickIds: skipped.map((click) => click.id) }, 'ad clicks with unusable callback addresses skipped')
+      const url = candidates[usableAt]?.url ?? null
+      if (url === null) return fail(400, CONVERSION_TEXTS.unknownClick)
       url.searchParams.set('a_type', type)
       url.searchParams.set('a_value', '0')
       return ok(url.toString())

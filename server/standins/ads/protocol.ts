@@ -2,7 +2,6 @@
 // (which check them). Only the paths and field names are fixed by the app; the signing is this service's.
 
 import { createHash } from 'node:crypto'
-import type { FastifyRequest } from 'fastify'
 import type { Config, XiaomiKeys } from '../../config'
 
 export const ADS_PATHS = {
@@ -19,9 +18,9 @@ export const ADS_PATHS = {
 
 const md5 = (text: string) => createHash('md5').update(text, 'utf8').digest('hex')
 
-/** The configured stand-in origin, else the origin the request came to. */
-export function adsOriginOf(config: Config, request: FastifyRequest): string {
-  return config.adsStandInOrigin !== '' ? config.adsStandInOrigin : `${request.protocol}://${request.host}`
+/** The configured stand-in origin, else the service's own public origin; never a request's Host header. */
+export function adsOriginOf(config: Config): string {
+  return config.adsStandInOrigin !== '' ? config.adsStandInOrigin : config.publicOrigin
 }
 
 function xor(data: Buffer, key: string): Buffer {
