@@ -9,9 +9,10 @@ import type { Config } from './config'
 import { migrateToLatest, openDatabase, type Db } from './db'
 import { installErrorHandling } from './errorHandling'
 import { installRouteLimits } from './rateLimit'
+import { requestLogFields } from './requestLog'
 import { apiRoutes } from './routes'
 import { devRoutes } from './routes/dev'
-import { SandboxSmsGateway, type SmsGateway } from './signin/smsCode'
+import { smsGatewayOf, type SmsGateway } from './signin/smsGateway'
 import { adsStandIn } from './standins/ads'
 import { carrierStandIn } from './standins/carrier'
 import { mapStandIn } from './standins/map'
@@ -34,8 +35,10 @@ export interface BuildAppOptions {
   db?: Db
   /** Replaces the system clock, so tests can move time. */
   clock?: Clock
-  /** A real SMS gateway; without one codes go to the sandbox (the log, and the development route). */
+  /** Replaces the SMS gateway the configuration names. */
   smsGateway?: SmsGateway
+  /** Where log lines go instead of standard output. */
+  logStream?: { write(line: string): void }
 }
 
 export const UPLOAD_LIMITS = { fileSize: 10 * 1024 * 1024, files: 1, fields: 20, parts: 25 } as const
@@ -67,15 +70,18 @@ function ownDatabase(app: FastifyInstance, file: string): Db {
  * so routes a caller adds afterwards get compression, rate limits and multipart like the built-in ones.
  */
 export async function buildApp(config: Config, options: BuildAppOptions = {}): Promise<FastifyInstance> {
+  if (config.missing.length > 0) {
+    throw new Error(`required settings missing: ${config.missing.map((entry) => entry.name).join(', ')}`)
+  }
   const app = Fastify({
-    logger: { level: config.logLevel },
+    logger: { level: config.logLevel, serializers: { req: requestLogFields }, ...(options.logStream && { stream: options.logStream }) },
     ajv: { customOptions: { coerceTypes: true, removeAdditional: false } }
   })
 
   app.decorate('config', config)
   app.decorate('db', options.db ?? ownDatabase(app, config.dbFile))
   app.decorate('clock', options.clock ?? systemClock)
-  app.decorate('smsGateway', options.smsGateway ?? new SandboxSmsGateway(app.log))
+  app.decorate('smsGateway', options.smsGateway ?? smsGatewayOf(config, app.log))
 
   app.addHook('onSend', async (_request, reply, payload) => {
     reply.headers(securityHeaders)
