@@ -166,7 +166,7 @@ class Requirements {
   }
 
   /** An explicit on/off switch; unset, it is on in development or when any setting of the feature is given. */
-  switchedOn(name: string, prefixes: readonly string[], warnings: string[]): boolean {
+  switchedOn(name: string, prefix: string, warnings: string[]): boolean {
     const raw = setting(this.env, name)?.toLowerCase()
     if (raw !== undefined) {
       if (truthy.has(raw)) return true
@@ -174,7 +174,7 @@ class Requirements {
       warnings.push(`${name} "${raw}" is not a yes/no value; deciding by the keys given`)
     }
     const anyGiven = Object.keys(this.env).some(
-      (key) => key !== name && prefixes.some((prefix) => key.startsWith(prefix)) && setting(this.env, key) !== undefined
+      (key) => key !== name && key.startsWith(prefix) && setting(this.env, key) !== undefined
     )
     return this.dev || anyGiven
   }
@@ -337,6 +337,11 @@ export function loadConfig(env: Env = process.env, cwd: string = process.cwd()):
   if (!dev && carrierSecret !== '' && carrierSecret.length < CARRIER_SECRET_MIN_LENGTH) {
     required.need('CARRIER_SECRET', `is shorter than ${CARRIER_SECRET_MIN_LENGTH} characters`)
   }
+  const xiaomiKeys = required.switchedOn('XIAOMI_REPORTING', 'XIAOMI_', warnings) ? xiaomiKeysOf(required) : null
+  const oppoSecret = required.switchedOn('OPPO_REPORTING', 'OPPO_', warnings)
+    ? required.secret('OPPO_SECRET', DEFAULT_OPPO_SECRET, 'salt of the OPPO conversion upload signature')
+    : null
+  const sms = smsGatewayOf(env, required, warnings)
 
   return Object.freeze({
     port,
@@ -353,11 +358,9 @@ export function loadConfig(env: Env = process.env, cwd: string = process.cwd()):
     mapKey,
     mapDefaultIpCity,
     carrierSecret,
-    xiaomiKeys: required.switchedOn('XIAOMI_REPORTING', ['XIAOMI_'], warnings) ? xiaomiKeysOf(required) : null,
-    oppoSecret: required.switchedOn('OPPO_REPORTING', ['OPPO_'], warnings)
-      ? required.secret('OPPO_SECRET', DEFAULT_OPPO_SECRET, 'salt of the OPPO conversion upload signature')
-      : null,
-    sms: smsGatewayOf(env, required, warnings),
+    xiaomiKeys,
+    oppoSecret,
+    sms,
     adsStandInOrigin,
     publicOrigin,
     trustProxy,
