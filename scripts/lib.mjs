@@ -1,5 +1,5 @@
-// Shared steps of `npm start` and `npm test`.
-import { spawnSync } from 'node:child_process'
+// Shared steps of `npm start`, `npm run start:prod` and `npm test`.
+import { spawn, spawnSync } from 'node:child_process'
 import { existsSync } from 'node:fs'
 import { createServer } from 'node:net'
 
@@ -68,4 +68,30 @@ export const STAND_IN_ADVERTISER_SETTINGS = {
 export function buildApp(env = {}) {
   run('npx', ['tsx', 'scripts/images/render.ts'])
   run('npx', ['vite', 'build'], { env })
+}
+
+/**
+ * Runs the service (node with `args`) until it stops, then exits with its code. The service gets a
+ * process group of its own, so a Ctrl-C in the terminal reaches it once, through this process: the
+ * first SIGINT, SIGTERM or SIGHUP is passed on and this process waits for the service to close.
+ */
+export function runService(args, env) {
+  const service = spawn(process.execPath, args, { cwd: root, env, stdio: ['ignore', 'inherit', 'inherit'], detached: true })
+  let stopping = false
+  const stop = (signal) => {
+    if (stopping || service.exitCode !== null) return
+    stopping = true
+    // the service closes gracefully on SIGINT and SIGTERM only
+    service.kill(signal === 'SIGHUP' ? 'SIGTERM' : signal)
+  }
+  for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) process.on(signal, stop)
+  // never leave the service behind, whatever ends this process
+  process.on('exit', () => {
+    if (service.exitCode === null && service.signalCode === null) service.kill('SIGTERM')
+  })
+  service.on('error', (error) => {
+    console.error(`✖ the service could not be started: ${error.message}`)
+    process.exit(1)
+  })
+  service.on('exit', (code, signal) => process.exit(code ?? (signal ? 1 : 0)))
 }

@@ -9,10 +9,11 @@ import type { Config } from './config'
 import { migrateToLatest, openDatabase, type Db } from './db'
 import { answerFailure, installErrorHandling } from './errorHandling'
 import { installRouteLimits } from './rateLimit'
+import { requestLogFields } from './requestLog'
 import { installSchemaRules, schemaRuleKeywords } from './schemaRules'
 import { apiRoutes } from './routes'
 import { devRoutes } from './routes/dev'
-import { SandboxSmsGateway, type SmsGateway } from './signin/smsCode'
+import { smsGatewayOf, type SmsGateway } from './signin/smsGateway'
 import { adsStandIn } from './standins/ads'
 import { carrierStandIn } from './standins/carrier'
 import { mapStandIn } from './standins/map'
@@ -36,8 +37,10 @@ export interface BuildAppOptions {
   db?: Db
   /** Replaces the system clock, so tests can move time. */
   clock?: Clock
-  /** A real SMS gateway; without one codes go to the sandbox (the log, and the development route). */
+  /** Replaces the SMS gateway the configuration names. */
   smsGateway?: SmsGateway
+  /** Where log lines go instead of standard output. */
+  logStream?: { write(line: string): void }
 }
 
 export const TRUSTED_PROXY_RANGES = 'loopback, linklocal, uniquelocal'
@@ -66,8 +69,11 @@ function ownDatabase(app: FastifyInstance, file: string): Db {
  * so routes a caller adds afterwards get compression, rate limits and multipart like the built-in ones.
  */
 export async function buildApp(config: Config, options: BuildAppOptions = {}): Promise<FastifyInstance> {
+  if (config.missing.length > 0) {
+    throw new Error(`required settings missing: ${config.missing.map((entry) => entry.name).join(', ')}`)
+  }
   const app = Fastify({
-    logger: { level: config.logLevel },
+    logger: { level: config.logLevel, serializers: { req: requestLogFields }, ...(options.logStream && { stream: options.logStream }) },
     // Only peers on a private network count as the load balancer; the client address is then the
     // nearest X-Forwarded-For entry outside it. Entries further left are the client's own and could
     // name anyone, and a client reaching the service directly cannot vouch for itself.
@@ -81,7 +87,7 @@ export async function buildApp(config: Config, options: BuildAppOptions = {}): P
   app.decorate('config', config)
   app.decorate('db', options.db ?? ownDatabase(app, config.dbFile))
   app.decorate('clock', options.clock ?? systemClock)
-  app.decorate('smsGateway', options.smsGateway ?? new SandboxSmsGateway(app.log))
+  app.decorate('smsGateway', options.smsGateway ?? smsGatewayOf(config, app.log))
 
   const securityHeaders = securityHeadersOf(config, builtInlineHashes(config.staticDir))
   app.addHook('onSend', async (_request, reply, payload) => {

@@ -1,18 +1,29 @@
 import path from 'node:path'
 import { describe, expect, it } from 'vitest'
-import { loadConfig, MEMORY_DB } from './config'
+import {
+  DEFAULT_CARRIER_SECRET,
+  DEFAULT_OPPO_SECRET,
+  DEFAULT_XIAOMI_ENCRYPT_KEY,
+  DEFAULT_XIAOMI_SIGN_KEY,
+  loadConfig,
+  MEMORY_DB,
+  type Env
+} from './config'
+import { MINIMAL_PRODUCTION_SETTINGS } from './testSupport'
 
 const cwd = '/srv/vorelle'
 
+const devKeys = { signKey: DEFAULT_XIAOMI_SIGN_KEY, encryptKey: DEFAULT_XIAOMI_ENCRYPT_KEY }
+
 describe('loadConfig', () => {
-  it('uses the defaults when nothing is set', () => {
-    expect(loadConfig({}, cwd)).toEqual({
+  it('uses the defaults in development', () => {
+    expect(loadConfig({ VORELLE_DEV: '1' }, cwd)).toEqual({
       port: 8080,
       host: '127.0.0.1',
       dataDir: '/srv/vorelle/data',
       dbFile: '/srv/vorelle/data/vorelle.sqlite',
       staticDir: '/srv/vorelle/dist',
-      dev: false,
+      dev: true,
       logLevel: 'info',
       uploadsDir: '/srv/vorelle/data/uploads',
       objectStorageOrigin: '',
@@ -20,14 +31,25 @@ describe('loadConfig', () => {
       tokenRenewSeconds: 2592000,
       mapKey: 'VRLOC-ALDEV-MAPKY-00000-STAND-IN001',
       mapDefaultIpCity: '310100',
-      carrierSecret: expect.any(String),
-      xiaomiKeys: expect.any(Object),
-      oppoSecret: expect.any(String),
+      carrierSecret: DEFAULT_CARRIER_SECRET,
+      xiaomiKeys: { APP_ACTIVE_NEW: devKeys, APP_ACTIVE: devKeys, APP_PAY: devKeys },
+      oppoSecret: DEFAULT_OPPO_SECRET,
+      sms: null,
       adsStandInOrigin: '',
       publicOrigin: 'http://127.0.0.1:8080',
       trustProxy: false,
       uploadQuotaBytes: 200 * 1024 * 1024,
-      warnings: []
+      warnings: [],
+      missing: []
+    })
+  })
+
+  it('takes per-type Xiaomi keys over the shared pair', () => {
+    const config = loadConfig({ VORELLE_DEV: '1', XIAOMI_SIGN_KEY: 'SharedSignKey001', XIAOMI_SIGN_KEY_APP_PAY: 'PaySignKey000001' }, cwd)
+    expect(config.xiaomiKeys).toEqual({
+      APP_ACTIVE_NEW: { signKey: 'SharedSignKey001', encryptKey: DEFAULT_XIAOMI_ENCRYPT_KEY },
+      APP_ACTIVE: { signKey: 'SharedSignKey001', encryptKey: DEFAULT_XIAOMI_ENCRYPT_KEY },
+      APP_PAY: { signKey: 'PaySignKey000001', encryptKey: DEFAULT_XIAOMI_ENCRYPT_KEY }
     })
   })
 
@@ -92,6 +114,7 @@ describe('loadConfig', () => {
     [{ VORELLE_DEV: '1' }, true],
     [{ VORELLE_DEV: 'TRUE' }, true],
     [{ VORELLE_DEV: 'false', NODE_ENV: 'development' }, false],
+    [{ VORELLE_DEV: '1', NODE_ENV: 'production' }, false],
     [{ VORELLE_DEV: '' }, false]
   ])('dev flag for %o is %s', (env, expected) => {
     expect(loadConfig(env, cwd).dev).toBe(expected)
@@ -124,5 +147,105 @@ describe('loadConfig', () => {
     const config = loadConfig({}, cwd)
     expect(Object.isFrozen(config)).toBe(true)
     expect(Object.isFrozen(config.warnings)).toBe(true)
+  })
+})
+
+const PRODUCTION: Env = { NODE_ENV: 'production', ...MINIMAL_PRODUCTION_SETTINGS }
+const REQUIRED = ['CARRIER_SECRET', 'SMS_GATEWAY_URL', 'SMS_GATEWAY_KEY', 'SMS_SIGN_NAME', 'PUBLIC_ORIGIN'] as const
+
+const missingNames = (env: Env) =>
+  loadConfig(env, cwd)
+    .missing.map((entry) => entry.name)
+    .sort()
+
+describe('loadConfig outside development', () => {
+  it('names every required setting when nothing is set, each with its reason', () => {
+    const config = loadConfig({}, cwd)
+    expect(config.missing.map((entry) => entry.name).sort()).toEqual([...REQUIRED].sort())
+    for (const entry of config.missing) expect(entry.reason).not.toBe('')
+    // no repository value stands in for a secret
+    expect(config.carrierSecret).toBe('')
+    expect(config.xiaomiKeys).toBeNull()
+    expect(config.oppoSecret).toBeNull()
+  })
+
+  it('needs nothing more than the required settings', () => {
+    const config = loadConfig(PRODUCTION, cwd)
+    expect(config).toMatchObject({
+      dev: false,
+      missing: [],
+      warnings: [],
+      carrierSecret: MINIMAL_PRODUCTION_SETTINGS.CARRIER_SECRET,
+      xiaomiKeys: null,
+      oppoSecret: null,
+      publicOrigin: MINIMAL_PRODUCTION_SETTINGS.PUBLIC_ORIGIN,
+      sms: { url: 'http://127.0.0.1:9/sms', key: 'test-sms-gateway-key', signName: 'Vorelle', template: 'SIGN_IN_CODE', timeoutMs: 5000 }
+    })
+  })
+
+  it.each(REQUIRED)('misses %s when only it is left out', (name) => {
+    expect(missingNames({ ...PRODUCTION, [name]: undefined })).toEqual([name])
+  })
+
+  it.each([
+    ['the development carrier secret', { CARRIER_SECRET: DEFAULT_CARRIER_SECRET }, ['CARRIER_SECRET']],
+    ['a short carrier secret', { CARRIER_SECRET: 'short-secret' }, ['CARRIER_SECRET']],
+    ['a plain-http gateway elsewhere', { SMS_GATEWAY_URL: 'http://sms.example.cn/send' }, ['SMS_GATEWAY_URL']],
+    ['a gateway address with credentials', { SMS_GATEWAY_URL: 'https://user:pw@sms.example.cn/' }, ['SMS_GATEWAY_URL']],
+    ['a gateway that is no address', { SMS_GATEWAY_URL: 'sms gateway' }, ['SMS_GATEWAY_URL']],
+    ['a plain-http gateway on this machine', { SMS_GATEWAY_URL: 'http://localhost:9100/sms' }, []],
+    ['an https gateway', { SMS_GATEWAY_URL: 'https://sms.example.cn/send' }, []],
+    ['a public origin with a path', { PUBLIC_ORIGIN: 'https://api.vorelle.example.cn/demo' }, ['PUBLIC_ORIGIN']],
+    ['Xiaomi reporting switched on', { XIAOMI_REPORTING: 'on' }, ['XIAOMI_ENCRYPT_KEY', 'XIAOMI_SIGN_KEY']],
+    ['half a Xiaomi key pair', { XIAOMI_SIGN_KEY: 'ProdSignKey00001' }, ['XIAOMI_ENCRYPT_KEY']],
+    ['a per-type Xiaomi key only', { XIAOMI_ENCRYPT_KEY_APP_PAY: 'ProdEncKey000001' }, ['XIAOMI_ENCRYPT_KEY', 'XIAOMI_SIGN_KEY']],
+    [
+      'per-type Xiaomi sign keys for every type',
+      {
+        XIAOMI_SIGN_KEY_APP_ACTIVE_NEW: 'a',
+        XIAOMI_SIGN_KEY_APP_ACTIVE: 'b',
+        XIAOMI_SIGN_KEY_APP_PAY: 'c',
+        XIAOMI_ENCRYPT_KEY: 'ProdEncKey000001'
+      },
+      []
+    ],
+    ['the development Xiaomi sign key', { XIAOMI_SIGN_KEY: DEFAULT_XIAOMI_SIGN_KEY, XIAOMI_ENCRYPT_KEY: 'x' }, ['XIAOMI_SIGN_KEY']],
+    ['Xiaomi keys with reporting switched off', { XIAOMI_REPORTING: 'off', XIAOMI_SIGN_KEY: 'ProdSignKey00001' }, []],
+    ['OPPO reporting switched on', { OPPO_REPORTING: 'yes' }, ['OPPO_SECRET']],
+    ['the development OPPO salt', { OPPO_SECRET: DEFAULT_OPPO_SECRET }, ['OPPO_SECRET']]
+  ])('with %s misses %o', (_case, env, expected) => {
+    expect(missingNames({ ...PRODUCTION, ...env })).toEqual(expected)
+  })
+
+  it('turns the reporting of a platform on by its keys', () => {
+    const config = loadConfig({ ...PRODUCTION, XIAOMI_SIGN_KEY: 'ProdSignKey00001', XIAOMI_ENCRYPT_KEY: 'ProdEncKey000001', OPPO_SECRET: 'oppo-salt' }, cwd)
+    expect(config.missing).toEqual([])
+    expect(config.xiaomiKeys?.APP_PAY).toEqual({ signKey: 'ProdSignKey00001', encryptKey: 'ProdEncKey000001' })
+    expect(config.oppoSecret).toBe('oppo-salt')
+  })
+
+  it('reads the gateway template and time-out, and warns about an unusable time-out', () => {
+    expect(loadConfig({ ...PRODUCTION, SMS_TEMPLATE: 'SMS_0042', SMS_GATEWAY_TIMEOUT_MS: '2500' }, cwd).sms).toMatchObject({
+      template: 'SMS_0042',
+      timeoutMs: 2500
+    })
+    const config = loadConfig({ ...PRODUCTION, SMS_GATEWAY_TIMEOUT_MS: '600000' }, cwd)
+    expect(config.sms?.timeoutMs).toBe(5000)
+    expect(config.warnings).toEqual([expect.stringContaining('SMS_GATEWAY_TIMEOUT_MS')])
+  })
+})
+
+describe('loadConfig in development', () => {
+  it.each([
+    ['no gateway: the sandbox', {}, []],
+    ['a gateway key without its address', { SMS_GATEWAY_KEY: 'k' }, ['SMS_GATEWAY_URL', 'SMS_SIGN_NAME']],
+    ['a gateway address without its key', { SMS_GATEWAY_URL: 'http://sms.test:9100/' }, ['SMS_GATEWAY_KEY', 'SMS_SIGN_NAME']]
+  ])('with %s misses %o', (_case, env, expected) => {
+    expect(missingNames({ VORELLE_DEV: '1', ...env })).toEqual(expected)
+  })
+
+  it('speaks plain http to any gateway', () => {
+    const config = loadConfig({ VORELLE_DEV: '1', SMS_GATEWAY_URL: 'http://sms.test:9100/send', SMS_GATEWAY_KEY: 'k', SMS_SIGN_NAME: 'V' }, cwd)
+    expect(config.sms?.url).toBe('http://sms.test:9100/send')
   })
 })

@@ -33,10 +33,12 @@ export interface Config {
   readonly mapDefaultIpCity: string
   /** HMAC key of the carrier one-tap access tokens (the carrier stand-in signs with it, sign-in checks it). */
   readonly carrierSecret: string
-  /** Xiaomi conversion keys per conversion type; the app's own copies are never used. */
-  readonly xiaomiKeys: Readonly<Record<XiaomiConvType, XiaomiKeys>>
-  /** Salt of the OPPO upload signature. */
-  readonly oppoSecret: string
+  /** Xiaomi conversion keys per conversion type, or null while Xiaomi reporting is off; the app's own copies are never used. */
+  readonly xiaomiKeys: Readonly<Record<XiaomiConvType, XiaomiKeys>> | null
+  /** Salt of the OPPO upload signature, or null while OPPO reporting is off. */
+  readonly oppoSecret: string | null
+  /** Where SMS codes are delivered; null means the development sandbox. */
+  readonly sms: SmsGatewaySettings | null
   /** Origin of the advertising stand-ins handed out in report addresses; empty means the request's own origin. */
   readonly adsStandInOrigin: string
   /** Origin (scheme, host, port) of every address the service hands out that points back at itself; never taken from a request header. */
@@ -47,6 +49,30 @@ export interface Config {
   readonly uploadQuotaBytes: number
   /** Settings that were present but unusable and fell back to their defaults. */
   readonly warnings: readonly string[]
+  /**
+   * Required settings that are absent or unusable. While any is listed the configuration must not
+   * serve (the secrets concerned are empty), and the service refuses to start.
+   */
+  readonly missing: readonly MissingSetting[]
+}
+
+export interface MissingSetting {
+  readonly name: string
+  /** What the setting is for, or why the given value cannot be used. */
+  readonly reason: string
+}
+
+export interface SmsGatewaySettings {
+  /** Address the JSON delivery requests are posted to. */
+  readonly url: string
+  /** Sent as `Authorization: Bearer <key>`. */
+  readonly key: string
+  /** The signature the provider puts in front of every message. */
+  readonly signName: string
+  /** The provider's template of the sign-in message. */
+  readonly template: string
+  /** Time-out of one delivery attempt. */
+  readonly timeoutMs: number
 }
 
 export const XIAOMI_CONV_TYPES = ['APP_ACTIVE_NEW', 'APP_ACTIVE', 'APP_PAY'] as const
@@ -97,24 +123,108 @@ export const DEFAULT_TOKEN_RENEW_SECONDS = 30 * 24 * 60 * 60
 export const DEFAULT_MAP_KEY = 'VRLOC-ALDEV-MAPKY-00000-STAND-IN001'
 export const DEFAULT_MAP_IP_CITY = '310100'
 
-// development defaults only; every deployment sets its own
+// development defaults only: outside development each must be set, and to a value of its own
 export const DEFAULT_CARRIER_SECRET = 'stand-in-carrier-secret-dev'
 export const DEFAULT_XIAOMI_SIGN_KEY = 'DevSignKeyStandI'
 export const DEFAULT_XIAOMI_ENCRYPT_KEY = 'DevEncryptKeyStd'
 export const DEFAULT_OPPO_SECRET = 'stand-in-oppo-salt-dev'
 
-function xiaomiKeysOf(env: Env): Readonly<Record<XiaomiConvType, XiaomiKeys>> {
-  const signKey = setting(env, 'XIAOMI_SIGN_KEY') ?? DEFAULT_XIAOMI_SIGN_KEY
-  const encryptKey = setting(env, 'XIAOMI_ENCRYPT_KEY') ?? DEFAULT_XIAOMI_ENCRYPT_KEY
-  // each conversion type may carry its own pair (XIAOMI_SIGN_KEY_APP_PAY, ...), else the shared one
-  const entries = XIAOMI_CONV_TYPES.map((type) => [
-    type,
-    Object.freeze({
-      signKey: setting(env, `XIAOMI_SIGN_KEY_${type}`) ?? signKey,
-      encryptKey: setting(env, `XIAOMI_ENCRYPT_KEY_${type}`) ?? encryptKey
-    })
-  ])
+export const CARRIER_SECRET_MIN_LENGTH = 16
+export const DEFAULT_SMS_TEMPLATE = 'SIGN_IN_CODE'
+export const DEFAULT_SMS_TIMEOUT_MS = 5000
+const MAX_SMS_TIMEOUT_MS = 60_000
+
+/** Reads the settings production cannot do without, and notes each one that is absent or unusable. */
+class Requirements {
+  readonly missing: MissingSetting[] = []
+
+  constructor(
+    private readonly env: Env,
+    readonly dev: boolean
+  ) {}
+
+  need(name: string, reason: string): void {
+    if (!this.missing.some((entry) => entry.name === name)) this.missing.push({ name, reason })
+  }
+
+  /** The value as given; outside development a development default counts as not given. */
+  given(name: string, devDefault?: string): string | undefined {
+    const value = setting(this.env, name)
+    if (value !== undefined && !this.dev && value === devDefault) {
+      this.need(name, 'is a development default; set a value of your own')
+    }
+    return value
+  }
+
+  /** The value as given, else the development default in development; otherwise noted as missing. */
+  secret(name: string, devDefault: string | undefined, meaning: string): string {
+    const value = this.given(name, devDefault)
+    if (value !== undefined) return value
+    if (this.dev && devDefault !== undefined) return devDefault
+    this.need(name, meaning)
+    return ''
+  }
+
+  /** An explicit on/off switch; unset, it is on in development or when any setting of the feature is given. */
+  switchedOn(name: string, prefix: string, warnings: string[]): boolean {
+    const raw = setting(this.env, name)?.toLowerCase()
+    if (raw !== undefined) {
+      if (truthy.has(raw)) return true
+      if (falsy.has(raw)) return false
+      warnings.push(`${name} "${raw}" is not a yes/no value; deciding by the keys given`)
+    }
+    const anyGiven = Object.keys(this.env).some(
+      (key) => key !== name && key.startsWith(prefix) && setting(this.env, key) !== undefined
+    )
+    return this.dev || anyGiven
+  }
+}
+
+function xiaomiKeysOf(required: Requirements): Readonly<Record<XiaomiConvType, XiaomiKeys>> {
+  // each conversion type may carry its own pair (XIAOMI_SIGN_KEY_APP_PAY, ...), else the shared one,
+  // which is then needed only while some type has none of its own
+  const keyOf = (kind: 'SIGN' | 'ENCRYPT', devDefault: string, meaning: string) => {
+    const own = XIAOMI_CONV_TYPES.map((type) => required.given(`XIAOMI_${kind}_KEY_${type}`, devDefault))
+    const shared = own.every((key) => key !== undefined)
+      ? (required.given(`XIAOMI_${kind}_KEY`, devDefault) ?? '')
+      : required.secret(`XIAOMI_${kind}_KEY`, devDefault, meaning)
+    return (index: number) => own[index] ?? shared
+  }
+  const signKey = keyOf('SIGN', DEFAULT_XIAOMI_SIGN_KEY, 'sign key of the Xiaomi conversion reports')
+  const encryptKey = keyOf('ENCRYPT', DEFAULT_XIAOMI_ENCRYPT_KEY, 'encrypt key of the Xiaomi conversion reports')
+  const entries = XIAOMI_CONV_TYPES.map((type, index) => [type, Object.freeze({ signKey: signKey(index), encryptKey: encryptKey(index) })])
   return Object.freeze(Object.fromEntries(entries) as Record<XiaomiConvType, XiaomiKeys>)
+}
+
+const LOOPBACK_HOSTS = new Set(['localhost', '127.0.0.1', '[::1]'])
+
+/** The HTTP gateway when its address is given (always outside development), else null for the sandbox. */
+function smsGatewayOf(env: Env, required: Requirements, warnings: string[]): SmsGatewaySettings | null {
+  const rawUrl = setting(env, 'SMS_GATEWAY_URL')
+  const partlyGiven = ['SMS_GATEWAY_KEY', 'SMS_SIGN_NAME'].some((name) => setting(env, name) !== undefined)
+  if (rawUrl === undefined && required.dev && !partlyGiven) return null
+
+  let url = ''
+  if (rawUrl === undefined) required.need('SMS_GATEWAY_URL', 'address of the SMS gateway that delivers sign-in codes')
+  else {
+    const parsed = URL.canParse(rawUrl) ? new URL(rawUrl) : undefined
+    // the key travels in a header, so only a gateway on this machine may be spoken to in plain http
+    const secure = parsed?.protocol === 'https:' || (parsed?.protocol === 'http:' && (required.dev || LOOPBACK_HOSTS.has(parsed.hostname)))
+    if (parsed === undefined || !secure || parsed.username !== '' || parsed.password !== '') {
+      required.need('SMS_GATEWAY_URL', `"${rawUrl}" is not an https address (plain http only to this machine)`)
+    } else url = parsed.href
+  }
+  const key = required.secret('SMS_GATEWAY_KEY', undefined, 'key the SMS gateway expects in the Authorization header')
+  const signName = required.secret('SMS_SIGN_NAME', undefined, 'signature put in front of every SMS, as registered with the provider')
+
+  const rawTimeout = setting(env, 'SMS_GATEWAY_TIMEOUT_MS')
+  let timeoutMs = DEFAULT_SMS_TIMEOUT_MS
+  if (rawTimeout !== undefined) {
+    const parsed = Number(rawTimeout)
+    if (/^\d+$/.test(rawTimeout) && parsed > 0 && parsed <= MAX_SMS_TIMEOUT_MS) timeoutMs = parsed
+    else warnings.push(`SMS_GATEWAY_TIMEOUT_MS "${rawTimeout}" is not 1 to ${MAX_SMS_TIMEOUT_MS} milliseconds; using ${timeoutMs}`)
+  }
+  return Object.freeze({ url, key, signName, template: setting(env, 'SMS_TEMPLATE') ?? DEFAULT_SMS_TEMPLATE, timeoutMs })
 }
 
 export function loadConfig(env: Env = process.env, cwd: string = process.cwd()): Config {
@@ -136,9 +246,11 @@ export function loadConfig(env: Env = process.env, cwd: string = process.cwd()):
     else warnings.push(`LOG_LEVEL "${rawLevel}" is unknown; using ${logLevel}`)
   }
 
-  // An explicit VORELLE_DEV wins over NODE_ENV, so a development shell can still switch dev routes off.
+  // NODE_ENV=production always means production; otherwise an explicit VORELLE_DEV wins over NODE_ENV,
+  // so a development shell can still switch dev routes off.
   const rawDev = setting(env, 'VORELLE_DEV')?.toLowerCase()
-  let dev = setting(env, 'NODE_ENV') === 'development'
+  const nodeEnv = setting(env, 'NODE_ENV')
+  let dev = nodeEnv === 'development'
   if (rawDev !== undefined) {
     if (truthy.has(rawDev)) dev = true
     else if (falsy.has(rawDev)) dev = false
@@ -147,6 +259,11 @@ export function loadConfig(env: Env = process.env, cwd: string = process.cwd()):
       warnings.push(`VORELLE_DEV "${rawDev}" is not a yes/no value; dev routes stay off`)
     }
   }
+  if (nodeEnv === 'production' && dev) {
+    dev = false
+    warnings.push('VORELLE_DEV is on but NODE_ENV is production; dev routes stay off')
+  }
+  const required = new Requirements(env, dev)
 
   const dataDir = path.resolve(cwd, setting(env, 'DATA_DIR') ?? 'data')
   const rawDbFile = setting(env, 'DB_FILE')
@@ -195,7 +312,10 @@ export function loadConfig(env: Env = process.env, cwd: string = process.cwd()):
   if (rawPublicOrigin !== undefined) {
     const origin = originOf(rawPublicOrigin)
     if (origin !== undefined) publicOrigin = origin
-    else warnings.push(`PUBLIC_ORIGIN "${rawPublicOrigin}" is not an http(s) origin; using ${publicOrigin}`)
+    else if (dev) warnings.push(`PUBLIC_ORIGIN "${rawPublicOrigin}" is not an http(s) origin; using ${publicOrigin}`)
+    else required.need('PUBLIC_ORIGIN', `"${rawPublicOrigin}" is not an http(s) origin`)
+  } else if (!dev) {
+    required.need('PUBLIC_ORIGIN', 'origin (scheme, host, port) the app and the customers reach the service at')
   }
 
   const rawTrustProxy = setting(env, 'TRUST_PROXY')?.toLowerCase()
@@ -213,6 +333,16 @@ export function loadConfig(env: Env = process.env, cwd: string = process.cwd()):
     else warnings.push(`UPLOAD_QUOTA_BYTES "${rawQuota}" is not a positive number of bytes; using ${DEFAULT_UPLOAD_QUOTA_BYTES}`)
   }
 
+  const carrierSecret = required.secret('CARRIER_SECRET', DEFAULT_CARRIER_SECRET, 'HMAC key of the carrier one-tap sign-in tokens')
+  if (!dev && carrierSecret !== '' && carrierSecret.length < CARRIER_SECRET_MIN_LENGTH) {
+    required.need('CARRIER_SECRET', `is shorter than ${CARRIER_SECRET_MIN_LENGTH} characters`)
+  }
+  const xiaomiKeys = required.switchedOn('XIAOMI_REPORTING', 'XIAOMI_', warnings) ? xiaomiKeysOf(required) : null
+  const oppoSecret = required.switchedOn('OPPO_REPORTING', 'OPPO_', warnings)
+    ? required.secret('OPPO_SECRET', DEFAULT_OPPO_SECRET, 'salt of the OPPO conversion upload signature')
+    : null
+  const sms = smsGatewayOf(env, required, warnings)
+
   return Object.freeze({
     port,
     host,
@@ -227,13 +357,15 @@ export function loadConfig(env: Env = process.env, cwd: string = process.cwd()):
     tokenRenewSeconds,
     mapKey,
     mapDefaultIpCity,
-    carrierSecret: setting(env, 'CARRIER_SECRET') ?? DEFAULT_CARRIER_SECRET,
-    xiaomiKeys: xiaomiKeysOf(env),
-    oppoSecret: setting(env, 'OPPO_SECRET') ?? DEFAULT_OPPO_SECRET,
+    carrierSecret,
+    xiaomiKeys,
+    oppoSecret,
+    sms,
     adsStandInOrigin,
     publicOrigin,
     trustProxy,
     uploadQuotaBytes,
-    warnings: Object.freeze(warnings)
+    warnings: Object.freeze(warnings),
+    missing: Object.freeze(required.missing.map((entry) => Object.freeze(entry)))
   })
 }

@@ -8,6 +8,11 @@ const SHUTDOWN_GRACE_MS = 10_000
 async function main(): Promise<number> {
   const config = loadConfig()
   for (const warning of config.warnings) console.warn(`配置: ${warning}`)
+  if (config.missing.length > 0) {
+    for (const { name, reason } of config.missing) console.error(`配置: ${name} — ${reason}`)
+    console.error(`服务未启动: 生产模式缺少必需的配置 ${config.missing.map((entry) => entry.name).join(', ')}（见 README 的配置表）`)
+    return 1
+  }
 
   const opened = openDatabase(config.dbFile)
   if (!opened.ok) {
@@ -40,7 +45,7 @@ async function main(): Promise<number> {
   }
   const address = app.server.address()
   const port = typeof address === 'object' && address !== null ? address.port : config.port
-  console.log(`Vorelle 本地服务已启动: http://${config.host}:${port}/`)
+  console.log(`Vorelle 本地服务已启动（${config.dev ? '开发模式' : '生产模式'}）: http://${config.host}:${port}/`)
 
   let stopping = false
   const stop = (signal: NodeJS.Signals): void => {

@@ -9,14 +9,31 @@ import type { Clock } from './clock'
 import { loadConfig, MEMORY_DB, type Config, type Env } from './config'
 import { migrateToLatest, openDatabase, type Db } from './db'
 
-/** A quiet in-memory configuration; `env` overrides single settings. */
+/** The least a production configuration needs; its SMS gateway address has nobody listening. */
+export const MINIMAL_PRODUCTION_SETTINGS: Env = Object.freeze({
+  CARRIER_SECRET: 'test-carrier-secret-of-production',
+  SMS_GATEWAY_URL: 'http://127.0.0.1:9/sms',
+  SMS_GATEWAY_KEY: 'test-sms-gateway-key',
+  SMS_SIGN_NAME: 'Vorelle',
+  PUBLIC_ORIGIN: 'http://127.0.0.1:8080'
+})
+
+/** Production settings of test apps outside development: the required ones, and reporting keys of their own. */
+export const TEST_PRODUCTION_SETTINGS: Env = Object.freeze({
+  ...MINIMAL_PRODUCTION_SETTINGS,
+  XIAOMI_SIGN_KEY: 'TestSignKeyProd1',
+  XIAOMI_ENCRYPT_KEY: 'TestEncryptKeyP1',
+  OPPO_SECRET: 'test-oppo-salt-of-production'
+})
+
+/**
+ * A quiet in-memory configuration; `env` overrides single settings. Outside development (the default)
+ * the settings production requires are filled from `TEST_PRODUCTION_SETTINGS` where `env` leaves them out.
+ */
 export function testConfig(env: Env = {}): Config {
-  return loadConfig({
-    DB_FILE: MEMORY_DB,
-    LOG_LEVEL: 'silent',
-    STATIC_DIR: path.join(tmpdir(), 'vorelle-no-build-here'),
-    ...env
-  })
+  const given = { DB_FILE: MEMORY_DB, LOG_LEVEL: 'silent', STATIC_DIR: path.join(tmpdir(), 'vorelle-no-build-here'), ...env }
+  const config = loadConfig(given)
+  return config.dev ? config : loadConfig({ ...TEST_PRODUCTION_SETTINGS, ...given })
 }
 
 /** A fresh, migrated in-memory database. */

@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto'
 import type { Kysely } from 'kysely'
 import type { Database } from '../db'
+import { isMainlandPhone } from './phone'
 import { hmac, saltedHash, sameText } from './secrets'
 
 export const CARRIER_TOKEN_SECONDS = 2 * 60
@@ -31,7 +32,15 @@ function payloadOf(text: string): Payload | undefined {
     const value: unknown = JSON.parse(Buffer.from(text, 'base64url').toString('utf8'))
     if (typeof value !== 'object' || value === null) return undefined
     const { jti, phone, openid, exp } = value as Record<string, unknown>
-    if (typeof jti === 'string' && typeof phone === 'string' && typeof openid === 'string' && typeof exp === 'number') {
+    if (
+      typeof jti === 'string' &&
+      /^[0-9a-f]{32}$/.test(jti) &&
+      typeof phone === 'string' &&
+      isMainlandPhone(phone) &&
+      typeof openid === 'string' &&
+      typeof exp === 'number' &&
+      Number.isSafeInteger(exp)
+    ) {
       return { jti, phone, openid, exp }
     }
   } catch {
@@ -40,7 +49,7 @@ function payloadOf(text: string): Payload | undefined {
   return undefined
 }
 
-/** Verifies signature, open id and expiry, then spends the token for good. */
+/** Verifies signature, payload (a mainland phone among it), open id and expiry, then spends the token for good. */
 export async function useCarrierToken(
   db: Kysely<Database>,
   secret: string,
@@ -48,12 +57,16 @@ export async function useCarrierToken(
   openid: string,
   now: Date
 ): Promise<CarrierCheck> {
+  // an empty secret would make every token forgeable; a configuration without one never gets this far
+  if (secret === '') return { ok: false, reason: 'invalid' }
   const [body, signature, extra] = token.split('.')
   if (body === undefined || signature === undefined || extra !== undefined) return { ok: false, reason: 'invalid' }
   if (!sameText(signature, hmac(secret, body).toString('base64url'))) return { ok: false, reason: 'invalid' }
   const payload = payloadOf(body)
   if (payload === undefined || !sameText(payload.openid, openid)) return { ok: false, reason: 'invalid' }
   if (now.getTime() >= payload.exp) return { ok: false, reason: 'expired' }
+  // no token is issued for longer, so a later expiry means the token was not issued here
+  if (payload.exp > now.getTime() + CARRIER_TOKEN_SECONDS * 1000) return { ok: false, reason: 'invalid' }
   const inserted = await db
     .insertInto('carrier_token_uses')
     .orIgnore()

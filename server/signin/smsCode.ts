@@ -1,58 +1,52 @@
-import type { FastifyBaseLogger } from 'fastify'
 import type { Kysely } from 'kysely'
 import type { Database } from '../db'
 import { newSalt, plusSeconds, randomText, saltedHash, sameText } from './secrets'
+import type { SmsGateway } from './smsGateway'
 
 export const SMS_CODE_SECONDS = 5 * 60
 export const SMS_RESEND_SECONDS = 60
 export const SMS_DAILY_LIMIT = 10
 export const SMS_MAX_WRONG_TRIES = 5
 
-/** Delivers an SMS code; a real gateway replaces the sandbox by configuration. */
-export interface SmsGateway {
-  send(phone: string, code: string): Promise<void>
-}
+export type SmsSending = 'sent' | 'tooSoon' | 'dailyLimit' | 'undelivered'
 
-/** Delivers nothing: the code goes to the service log and is kept for the development route. */
-export class SandboxSmsGateway implements SmsGateway {
-  private readonly latest = new Map<string, string>()
-
-  constructor(private readonly log: FastifyBaseLogger) {}
-
-  send(phone: string, code: string): Promise<void> {
-    this.latest.set(phone, code)
-    this.log.info({ phone, code }, 'sandbox SMS code')
-    return Promise.resolve()
-  }
-
-  latestCodeOf(phone: string): string | undefined {
-    return this.latest.get(phone)
-  }
-}
-
-export type SmsIssue = { ok: true; code: string } | { ok: false; reason: 'tooSoon' | 'dailyLimit' }
-
-/** A new six-digit code for the phone, unless it was sent one too recently or too often today. Earlier codes stop working. */
-export async function issueSmsCode(db: Kysely<Database>, phone: string, now: Date): Promise<SmsIssue> {
-  return db.transaction().execute(async (trx): Promise<SmsIssue> => {
+/**
+ * Sends the phone a new six-digit code, unless it was sent one too recently or too often today. The code
+ * is held back (stored as spent) while the gateway delivers it, so it counts against the limits from the
+ * start and cannot be sent twice at once; delivered, it becomes the phone's one valid code and earlier
+ * codes stop working; undelivered, it is forgotten as if never asked for.
+ */
+export async function sendSmsCode(db: Kysely<Database>, gateway: SmsGateway, phone: string, now: Date): Promise<SmsSending> {
+  const at = now.toISOString()
+  const reserved = await db.transaction().execute(async (trx) => {
     const recent = await trx
       .selectFrom('sms_codes')
       .select((eb) => [eb.fn.countAll<number>().as('sent'), eb.fn.max('sent_at').as('last')])
       .where('phone', '=', phone)
       .where('sent_at', '>', plusSeconds(now, -24 * 60 * 60))
       .executeTakeFirstOrThrow()
-    if (recent.last !== null && recent.last > plusSeconds(now, -SMS_RESEND_SECONDS)) return { ok: false, reason: 'tooSoon' }
-    if (Number(recent.sent) >= SMS_DAILY_LIMIT) return { ok: false, reason: 'dailyLimit' }
-    const at = now.toISOString()
-    await trx.updateTable('sms_codes').set({ spent_at: at }).where('phone', '=', phone).where('spent_at', 'is', null).execute()
+    if (recent.last !== null && recent.last > plusSeconds(now, -SMS_RESEND_SECONDS)) return 'tooSoon' as const
+    if (Number(recent.sent) >= SMS_DAILY_LIMIT) return 'dailyLimit' as const
     const code = randomText('0123456789', 6)
     const salt = newSalt()
-    await trx
+    const row = await trx
       .insertInto('sms_codes')
-      .values({ phone, salt, code_hash: saltedHash(salt, code), sent_at: at, expires_at: plusSeconds(now, SMS_CODE_SECONDS), spent_at: null })
-      .execute()
-    return { ok: true, code }
+      .values({ phone, salt, code_hash: saltedHash(salt, code), sent_at: at, expires_at: plusSeconds(now, SMS_CODE_SECONDS), spent_at: at })
+      .returning('id')
+      .executeTakeFirstOrThrow()
+    return { id: row.id, code }
   })
+  if (typeof reserved === 'string') return reserved
+
+  if (!(await gateway.send(phone, reserved.code))) {
+    await db.deleteFrom('sms_codes').where('id', '=', reserved.id).execute()
+    return 'undelivered'
+  }
+  await db.transaction().execute(async (trx) => {
+    await trx.updateTable('sms_codes').set({ spent_at: at }).where('phone', '=', phone).where('spent_at', 'is', null).execute()
+    await trx.updateTable('sms_codes').set({ spent_at: null }).where('id', '=', reserved.id).execute()
+  })
+  return 'sent'
 }
 
 export type SmsCheck = 'ok' | 'wrong' | 'expired'

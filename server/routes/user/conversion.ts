@@ -7,7 +7,8 @@ import { ADS_PATHS, adsOriginOf, oppoSignature, xiaomiInfo } from '../../standin
 
 export const CONVERSION_TEXTS = {
   unknownType: '不支持的转化类型',
-  unknownClick: '标识不存在'
+  unknownClick: '标识不存在',
+  reportingOff: '该平台的转化上报未开启'
 } as const
 
 const BAIDU_TYPES = ['activate', 'register', 'orders'] as const
@@ -81,6 +82,7 @@ export const conversionRoutes: FastifyPluginAsync = async (app) => {
     async (request) => {
       const { oaid = '', ua = '', clientIp = '', convType = '', appId = '', customerId = '' } = request.body
       if (!(XIAOMI_CONV_TYPES as readonly string[]).includes(convType)) return fail(400, CONVERSION_TEXTS.unknownType)
+      if (app.config.xiaomiKeys === null) return fail(400, CONVERSION_TEXTS.reportingOff)
       const convTime = /^\d{1,15}$/.test(request.body.convTime ?? '') ? (request.body.convTime as string) : String(app.clock().getTime())
       const info = xiaomiInfo({ oaid, conv_time: convTime, client_ip: clientIp, ua }, app.config.xiaomiKeys[convType as XiaomiConvType])
       const query = new URLSearchParams({ appId, info, conv_type: convType, customer_id: customerId })
@@ -110,6 +112,7 @@ export const conversionRoutes: FastifyPluginAsync = async (app) => {
     async (request) => {
       const { ouId = '', pkg = '', dataType, channel = 0, type = 0, ascribeType = 0, adId = '' } = request.body
       if (dataType === undefined) return fail(400, CONVERSION_TEXTS.unknownType)
+      if (app.config.oppoSecret === null) return fail(400, CONVERSION_TEXTS.reportingOff)
       const timestamp = /^\d{1,15}$/.test(String(request.body.timestamp ?? '')) ? Number(request.body.timestamp) : app.clock().getTime()
       const postBody = JSON.stringify({ ouId, timestamp, pkg, dataType, channel, type, ascribeType, adId: Number(adId) || 0 })
       return ok({ postBody, signature: oppoSignature(postBody, String(timestamp), app.config.oppoSecret) })

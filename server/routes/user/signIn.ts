@@ -6,11 +6,13 @@ import { fail, ok } from '../../envelope'
 import { rateLimitFor } from '../../rateLimit'
 import { useCarrierToken } from '../../signin/carrierToken'
 import { consumeImageCode, createImageCode } from '../../signin/imageCode'
-import { issueSmsCode, useSmsCode, type SmsGateway } from '../../signin/smsCode'
+import { isMainlandPhone } from '../../signin/phone'
+import { sendSmsCode, useSmsCode } from '../../signin/smsCode'
+import type { SmsGateway } from '../../signin/smsGateway'
 
 declare module 'fastify' {
   interface FastifyInstance {
-    /** Where SMS codes go: the sandbox unless a real gateway is configured. */
+    /** Where SMS codes go: the configured gateway, or the sandbox in development. */
     readonly smsGateway: SmsGateway
   }
 }
@@ -22,6 +24,7 @@ export const SIGN_IN_TEXTS = {
   smsTooSoon: '验证码发送过于频繁，请稍后再试',
   smsDailyLimit: '今日验证码发送次数已达上限，请明天再试',
   smsSent: '短信验证码已发送',
+  smsUndelivered: '验证码发送失败，请稍后再试',
   smsWrong: '验证码错误',
   smsExpired: '验证码已过期，请重新获取',
   oneKeyInvalid: '一键登录验证失败，请使用其他登录方式',
@@ -29,8 +32,8 @@ export const SIGN_IN_TEXTS = {
   oneKeyUsed: '一键登录已失效，请重试'
 } as const
 
-// the pattern the app itself checks before asking for a code
-const SMS_PHONE = /^1[3-9]\d{9}$/
+/** The gateway did not take the message; unlike a refusal, asking again may work at once. */
+export const SMS_UNDELIVERED_CODE = 503
 
 const text = (maxLength: number) => ({ type: 'string', maxLength }) as const
 
@@ -84,14 +87,15 @@ export const signInRoutes: FastifyPluginAsync = async (app) => {
     },
     async (request) => {
       const phone = (request.query.phone ?? '').trim()
-      if (!SMS_PHONE.test(phone)) return fail(400, SIGN_IN_TEXTS.badPhone)
+      if (!isMainlandPhone(phone)) return fail(400, SIGN_IN_TEXTS.badPhone)
       const now = app.clock()
       const image = await consumeImageCode(app.db, request.query.img_code_id ?? '', request.query.img_code_val ?? '', now)
       if (image === 'expired') return fail(400, SIGN_IN_TEXTS.imageExpired)
       if (image === 'wrong') return fail(400, SIGN_IN_TEXTS.imageWrong)
-      const issued = await issueSmsCode(app.db, phone, now)
-      if (!issued.ok) return fail(400, issued.reason === 'tooSoon' ? SIGN_IN_TEXTS.smsTooSoon : SIGN_IN_TEXTS.smsDailyLimit)
-      await app.smsGateway.send(phone, issued.code)
+      const sending = await sendSmsCode(app.db, app.smsGateway, phone, now)
+      if (sending === 'tooSoon') return fail(400, SIGN_IN_TEXTS.smsTooSoon)
+      if (sending === 'dailyLimit') return fail(400, SIGN_IN_TEXTS.smsDailyLimit)
+      if (sending === 'undelivered') return fail(SMS_UNDELIVERED_CODE, SIGN_IN_TEXTS.smsUndelivered)
       return ok(null, SIGN_IN_TEXTS.smsSent)
     }
   )
@@ -101,7 +105,7 @@ export const signInRoutes: FastifyPluginAsync = async (app) => {
     { schema: { body: { type: 'object', properties: { phone: text(32), verifi_code: text(16), ...loginFields } } } },
     async (request) => {
       const phone = (request.body.phone ?? '').trim()
-      if (!SMS_PHONE.test(phone)) return fail(400, SIGN_IN_TEXTS.badPhone)
+      if (!isMainlandPhone(phone)) return fail(400, SIGN_IN_TEXTS.badPhone)
       // the same answer whether or not an account exists for the phone
       const check = await useSmsCode(app.db, phone, request.body.verifi_code ?? '', app.clock())
       if (check === 'expired') return fail(400, SIGN_IN_TEXTS.smsExpired)

@@ -51,7 +51,7 @@ export const adsStandIn: FastifyPluginAsync = async (app) => {
   app.get<{ Querystring: Query }>(ADS_PATHS.xiaomiLog, { config: limit }, async (request) => {
     const { appId = '', info = '', conv_type = '', customer_id = '' } = request.query
     const known = (XIAOMI_CONV_TYPES as readonly string[]).includes(conv_type)
-    const decoded = known ? readXiaomiInfo(info, app.config.xiaomiKeys[conv_type as XiaomiConvType]) : { fields: {}, signed: false }
+    const decoded = known && app.config.xiaomiKeys !== null ? readXiaomiInfo(info, app.config.xiaomiKeys[conv_type as XiaomiConvType]) : { fields: {}, signed: false }
     await recordReport(app.db, 'xiaomi', conv_type, { appId, customer_id, ...decoded.fields, signed: decoded.signed }, app.clock())
     return decoded.signed ? { code: 0, failMsg: '' } : { code: -1, failMsg: 'sign error' }
   })
@@ -68,7 +68,7 @@ export const adsStandIn: FastifyPluginAsync = async (app) => {
     const raw = typeof request.body === 'string' ? request.body : ''
     const signature = String(request.headers.signature ?? '')
     const timestamp = String(request.headers.timestamp ?? '')
-    const signed = signature !== '' && signature === oppoSignature(raw, timestamp, app.config.oppoSecret)
+    const signed = signature !== '' && app.config.oppoSecret !== null && signature === oppoSignature(raw, timestamp, app.config.oppoSecret)
     const body = bodyJson(raw)
     await recordReport(app.db, 'oppo', String(body.dataType ?? ''), { ...body, timestamp, signed }, app.clock())
     return signed ? { ret: 0, msg: 'success' } : { ret: 1, msg: 'signature error' }

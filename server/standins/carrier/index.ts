@@ -3,8 +3,8 @@
 // `useCarrierToken` with its server-side token exchange.
 
 import type { FastifyPluginAsync } from 'fastify'
-import { PHONE_PATTERN } from '../../accounts/users'
 import { signCarrierToken } from '../../signin/carrierToken'
+import { MAINLAND_PHONE_PATTERN } from '../../signin/phone'
 import { ok } from '../../envelope'
 
 export const CARRIER_TOKEN_PATH = '/standins/carrier/token'
@@ -12,7 +12,7 @@ export const CARRIER_TOKEN_PATH = '/standins/carrier/token'
 export const carrierStandIn: FastifyPluginAsync = async (app) => {
   app.post<{ Body: { phone: string } }>(
     CARRIER_TOKEN_PATH,
-    { schema: { body: { type: 'object', required: ['phone'], properties: { phone: { type: 'string', pattern: PHONE_PATTERN } } } } },
+    { schema: { body: { type: 'object', required: ['phone'], properties: { phone: { type: 'string', pattern: MAINLAND_PHONE_PATTERN } } } } },
     async (request) => ok(signCarrierToken(app.config.carrierSecret, request.body.phone, app.clock()))
   )
 }
