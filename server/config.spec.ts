@@ -39,6 +39,8 @@ describe('loadConfig', () => {
       publicOrigin: 'http://127.0.0.1:8080',
       trustProxy: false,
       uploadQuotaBytes: 200 * 1024 * 1024,
+      appConnectOrigins: [],
+      appImageOrigins: [],
       warnings: [],
       missing: []
     })
@@ -60,7 +62,9 @@ describe('loadConfig', () => {
     [{ TRUST_PROXY: 'yes' }, { trustProxy: true }],
     [{ TRUST_PROXY: 'maybe' }, { trustProxy: false }],
     [{ UPLOAD_QUOTA_BYTES: '1048576' }, { uploadQuotaBytes: 1048576 }],
-    [{ UPLOAD_QUOTA_BYTES: '-1' }, { uploadQuotaBytes: 200 * 1024 * 1024 }]
+    [{ UPLOAD_QUOTA_BYTES: '-1' }, { uploadQuotaBytes: 200 * 1024 * 1024 }],
+    [{ CSP_CONNECT_ORIGINS: 'https://apis.map.test, https://ip4.test/path https://apis.map.test' }, { appConnectOrigins: ['https://apis.map.test'] }],
+    [{ CSP_IMG_ORIGINS: 'https://cdn.test javascript:alert(1)' }, { appImageOrigins: ['https://cdn.test'] }]
   ])('reads the edge settings %o', (env, expected) => {
     expect(loadConfig(env, cwd)).toMatchObject(expected)
   })

@@ -47,6 +47,10 @@ export interface Config {
   readonly trustProxy: boolean
   /** Bytes of uploaded files one customer may keep. */
   readonly uploadQuotaBytes: number
+  /** Outside origins the built app calls (map service, ad platforms, IP lookups, update packages), allowed by the page's policy. */
+  readonly appConnectOrigins: readonly string[]
+  /** Outside origins the built app shows pictures from. */
+  readonly appImageOrigins: readonly string[]
   /** Settings that were present but unusable and fell back to their defaults. */
   readonly warnings: readonly string[]
   /**
@@ -113,6 +117,17 @@ function originOf(raw: string): string | undefined {
     // not a URL at all
   }
   return undefined
+}
+
+/** A space- or comma-separated list of http(s) origins; an entry that is not one is left out with a warning. */
+function originListOf(env: Env, name: string, warnings: string[]): readonly string[] {
+  const origins: string[] = []
+  for (const entry of (setting(env, name) ?? '').split(/[\s,]+/).filter((text) => text !== '')) {
+    const origin = originOf(entry)
+    if (origin === undefined) warnings.push(`${name}: "${entry}" is not an http(s) origin; left out`)
+    else if (!origins.includes(origin)) origins.push(origin)
+  }
+  return Object.freeze(origins)
 }
 
 export const DEFAULT_UPLOAD_QUOTA_BYTES = 200 * 1024 * 1024
@@ -333,6 +348,9 @@ export function loadConfig(env: Env = process.env, cwd: string = process.cwd()):
     else warnings.push(`UPLOAD_QUOTA_BYTES "${rawQuota}" is not a positive number of bytes; using ${DEFAULT_UPLOAD_QUOTA_BYTES}`)
   }
 
+  const appConnectOrigins = originListOf(env, 'CSP_CONNECT_ORIGINS', warnings)
+  const appImageOrigins = originListOf(env, 'CSP_IMG_ORIGINS', warnings)
+
   const carrierSecret = required.secret('CARRIER_SECRET', DEFAULT_CARRIER_SECRET, 'HMAC key of the carrier one-tap sign-in tokens')
   if (!dev && carrierSecret !== '' && carrierSecret.length < CARRIER_SECRET_MIN_LENGTH) {
     required.need('CARRIER_SECRET', `is shorter than ${CARRIER_SECRET_MIN_LENGTH} characters`)
@@ -365,6 +383,8 @@ export function loadConfig(env: Env = process.env, cwd: string = process.cwd()):
     publicOrigin,
     trustProxy,
     uploadQuotaBytes,
+    appConnectOrigins,
+    appImageOrigins,
     warnings: Object.freeze(warnings),
     missing: Object.freeze(required.missing.map((entry) => Object.freeze(entry)))
   })

@@ -85,4 +85,14 @@ describe('contentSecurityPolicyOf', () => {
     expect(policy['img-src']).toContain('https://files.vorelle.test')
     expect(policy['connect-src']).toEqual(["'self'", 'https://app.vorelle.test', 'https://ads.vorelle.test', 'https://files.vorelle.test'])
   })
+
+  it('lets the outside hosts a build calls through, and only those', () => {
+    const policy = directivesOf(
+      contentSecurityPolicyOf(testConfig({ CSP_CONNECT_ORIGINS: 'https://apis.map.test https://ip.test', CSP_IMG_ORIGINS: 'https://cdn.test' }))
+    )
+    expect(policy['connect-src']).toEqual(expect.arrayContaining(['https://apis.map.test', 'https://ip.test']))
+    expect(policy['connect-src']).not.toContain('https://cdn.test')
+    expect(policy['img-src']).toContain('https://cdn.test')
+    expect(policy['script-src']).toEqual(["'self'"])
+  })
 })

@@ -31,12 +31,15 @@ export function contentSecurityPolicyOf(config: Config, inline: InlineHashes = N
     // the service's rich text keeps its (sanitised, typographic) ones
     'style-src-attr': ["'unsafe-inline'"],
     // data: the image code; blob: pictures picked or downloaded on the phone
-    'img-src': ["'self'", 'data:', 'blob:', ...ownOrigins, ...storage],
+    'img-src': ["'self'", 'data:', 'blob:', ...originsOf(...ownOrigins, ...storage, ...config.appImageOrigins)],
     // the component library's icon font is embedded in its stylesheet
     'font-src': ["'self'", 'data:'],
     // the backend and the local stand-ins (map, advertising, IP services); stored pictures are
     // fetched to be saved to the album
-    'connect-src': ["'self'", ...originsOf(config.publicOrigin, config.adsStandInOrigin, config.objectStorageOrigin)],
+    'connect-src': [
+      "'self'",
+      ...originsOf(config.publicOrigin, config.adsStandInOrigin, config.objectStorageOrigin, ...config.appConnectOrigins)
+    ],
     'object-src': ["'none'"],
     'base-uri': ["'self'"],
     'form-action': ["'self'"],
