@@ -10,10 +10,10 @@ import type { AppVersionRecord, ImageCodeRecord, LoginRecord, MembershipPlan, Me
 import type { Id } from './values'
 
 /** Named parameters; the service's own field names (`user_id`, `page_index`, ...). */
-export type EndpointParams = Record<string, unknown>
+type EndpointParams = Record<string, unknown>
 
 /** An operation that is sent nothing. */
-export type NoParams = Record<string, never>
+type NoParams = Record<string, never>
 
 interface Operation<Params, Answer> {
   params: Params
@@ -21,7 +21,7 @@ interface Operation<Params, Answer> {
 }
 
 /** An operation whose screen is not built yet: any parameters, an answer still to be read. */
-export type UntypedOperation = Operation<EndpointParams, unknown>
+type UntypedOperation = Operation<EndpointParams, unknown>
 
 type Coordinate = number | string
 
