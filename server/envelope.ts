@@ -1,9 +1,17 @@
+import type { EndpointAnswer, TypedOperation, TypedService } from '../src/domain/records'
+
 /** The one answer shape of every route under /demo; the app reads `code`, not the HTTP status. */
 export interface Envelope<T> {
   code: number
   message: string
   data: T
 }
+
+/**
+ * What the route of an operation the app has typed answers: the operation's data, or a refusal.
+ * Routes name it as their `Reply`, so the service cannot answer what the app does not read.
+ */
+export type AnswerOf<S extends TypedService, O extends TypedOperation<S>> = Envelope<EndpointAnswer<S, O>> | Envelope<null>
 
 export const SUCCESS_CODE = 200
 /** Tells the app to renew its token or sign in again. */

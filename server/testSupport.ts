@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import path from 'node:path'
 import type { FastifyInstance } from 'fastify'
-import { signInDirectly, type LoginRecord } from './accounts/login'
+import { signInDirectly, type LoginAnswer } from './accounts/login'
 import { tokenLifetimesOf } from './accounts/tokens'
 import { DEMO_CUSTOMER } from './accounts/users'
 import type { Clock } from './clock'
@@ -70,6 +70,6 @@ export function movableClock(start: Date | string = '2025-03-01T08:00:00.000Z'):
 }
 
 /** Signs a customer in directly (creating the account when needed), at the app's clock; answers the login record. */
-export function signIn(app: FastifyInstance, phone: string = DEMO_CUSTOMER.phone): Promise<LoginRecord> {
+export function signIn(app: FastifyInstance, phone: string = DEMO_CUSTOMER.phone): Promise<LoginAnswer> {
   return signInDirectly(app.db, phone, app.clock(), tokenLifetimesOf(app.config))
 }

@@ -1,4 +1,5 @@
 import type { Kysely } from 'kysely'
+import type { LoginRecord } from '../../src/domain/records'
 import type { Database } from '../db'
 import type { User } from '../db/schema'
 import { DEFAULT_TOKEN_LIFETIMES, issueToken, type Device, type TokenLifetimes } from './tokens'
@@ -13,7 +14,7 @@ export interface LoginLocation {
 }
 
 /** What a sign-in answers; the app keeps it as its user record. */
-export interface LoginRecord {
+export interface LoginAnswer extends LoginRecord {
   token: string
   userId: number
   phone: string
@@ -27,7 +28,7 @@ export interface LoginRecord {
   address: string | null
 }
 
-export function loginRecordOf(user: User, token: string, newFlag: boolean, location: LoginLocation = {}): LoginRecord {
+export function loginRecordOf(user: User, token: string, newFlag: boolean, location: LoginLocation = {}): LoginAnswer {
   return {
     token,
     userId: user.id,
@@ -49,7 +50,7 @@ export async function signInDirectly(
   now: Date,
   lifetimes: TokenLifetimes = DEFAULT_TOKEN_LIFETIMES,
   device: Device = {}
-): Promise<LoginRecord> {
+): Promise<LoginAnswer> {
   const { user, created } = await findOrCreateCustomer(db, phone, now)
   const token = await issueToken(db, user.id, device, now, lifetimes)
   return loginRecordOf(user, token, created)

@@ -1,5 +1,6 @@
 import type { Kysely } from 'kysely'
-import type { CouponRecord, ProjectEntry } from '../../src/domain/bookingTypes'
+import type { DraftProject } from '../../src/domain/bookingTypes'
+import type { CouponRecord } from '../../src/domain/records'
 import { chooseCoupon } from '../../src/domain/couponChoice'
 import { formatDateTime } from '../../src/domain/dateTime'
 import type { Database } from '../db/schema'
@@ -120,6 +121,6 @@ export async function findCustomerCoupon(
 }
 
 /** Whether a coupon may be used on these projects: the app's automatic choice takes a lone coupon exactly when it applies. */
-export function couponApplies(coupon: CouponRecord, projects: ProjectEntry[]): boolean {
+export function couponApplies(coupon: CouponRecord, projects: DraftProject[]): boolean {
   return chooseCoupon([coupon], projects) !== null
 }

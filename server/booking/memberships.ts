@@ -1,5 +1,5 @@
 import type { Kysely } from 'kysely'
-import type { MembershipPlan, MembershipStatus } from '../../src/domain/bookingTypes'
+import type { MembershipPlan, MembershipStatus } from '../../src/domain/records'
 import { formatDateTime } from '../../src/domain/dateTime'
 import { numAdd } from '../../src/domain/money'
 import type { Database, MembershipPlanRow } from '../db/schema'

@@ -41,7 +41,7 @@ async function seedCase({ input }: PricingCase): Promise<Omit<PriceOrderInput, '
         title: project.title,
         actual_amount: String(project.actual_amount),
         total_amount: String(project.actual_amount),
-        time_len: project.time_len,
+        time_len: Number(project.time_len),
         type: 1
       })
       .onConflict((oc) => oc.column('id').doNothing())

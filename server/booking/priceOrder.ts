@@ -1,6 +1,6 @@
 import type { Kysely } from 'kysely'
 import { draftFromChosenProjects, type ChosenProject } from '../../src/domain/bookingDraft'
-import type { ProjectEntry } from '../../src/domain/bookingTypes'
+import type { DraftProject } from '../../src/domain/bookingTypes'
 import { numMulti } from '../../src/domain/money'
 import { priceBooking, type BookingAmounts } from '../../src/domain/pricing'
 import type { Database, ServiceItem } from '../db/schema'
@@ -47,7 +47,7 @@ export type PriceOrderOutcome =
       ok: true
       amounts: BookingAmounts
       lines: OrderLine[]
-      projects: ProjectEntry[]
+      projects: DraftProject[]
       coupon: CouponAnswer | null
       membership: MembershipStatusAnswer | null
       plan: PlanAnswer | null

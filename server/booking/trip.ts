@@ -3,7 +3,7 @@
 // rounded up to whole yuan, and the fee is that fare there and back. Whether a trip is fee-free
 // (straight line ≤ 3 km) is the pricing rule's decision, not this estimate's.
 
-import type { Amount } from '../../src/domain/bookingTypes'
+import type { Amount } from '../../src/domain/records'
 import { numAdd, numMulti, numSub } from '../../src/domain/money'
 import { distanceMetres, type LatLng } from '../standins/map/geo'
 

@@ -1,20 +1,9 @@
 import type { Kysely } from 'kysely'
+import type { ReviewRecord } from '../../src/domain/records'
 import type { Database } from '../db/schema'
 
-export interface CommentRecord {
-  id: number
-  tech_user_id: number
-  order_id: number | null
-  anonymous_flag: number
-  nick_name: string
-  user_tags_ids: string
-  comments_level: number
-  comments_content: string
-  create_time: string
-}
-
 /** A page of a technician's reviews, newest first. An anonymous reviewer's name is not sent at all. */
-export async function listComments(db: Kysely<Database>, techUserId: number, pageIndex: number, pageSize: number): Promise<CommentRecord[]> {
+export async function listComments(db: Kysely<Database>, techUserId: number, pageIndex: number, pageSize: number): Promise<ReviewRecord[]> {
   const rows = await db
     .selectFrom('technician_comments')
     .select(['id', 'tech_user_id', 'order_id', 'anonymous_flag', 'nick_name', 'user_tags_ids', 'comments_level', 'comments_content', 'create_time'])

@@ -1,4 +1,5 @@
 import type { Kysely } from 'kysely'
+import type { ProjectRecord } from '../../src/domain/records'
 import type { Database } from '../db/schema'
 
 const ITEM_COLUMNS = [
@@ -9,8 +10,6 @@ const ITEM_COLUMNS = [
 ] as const
 
 const items = (db: Kysely<Database>) => db.selectFrom('service_items').select(ITEM_COLUMNS).orderBy('service_items.sort').orderBy('service_items.id')
-
-export type ProjectRecord = Awaited<ReturnType<ReturnType<typeof items>['executeTakeFirstOrThrow']>>
 
 /** Every bookable project; the add-ons are offered only on a project, not in the catalog. */
 export const listAllProjects = (db: Kysely<Database>): Promise<ProjectRecord[]> => items(db).where('is_minor', '=', 0).execute()

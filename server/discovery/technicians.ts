@@ -1,37 +1,10 @@
 import { sql, type Kysely, type SelectQueryBuilder } from 'kysely'
 import { formatDateTime } from '../../src/domain/dateTime'
+import type { TechnicianRecord } from '../../src/domain/records'
 import { earliestStartTime, type BookedTime } from '../booking/earliestTime'
 import type { Database } from '../db/schema'
 import { boxAround, distanceMetres, type LatLng } from '../standins/map/geo'
 import { containsPattern } from '../standins/map/lookup'
-
-/** What a technician list or detail answers of one technician. `distance` is left out while unknown or resting. */
-export interface TechnicianRecord {
-  user_id: number
-  nick_name: string
-  profile_photo: string
-  life_photos: string
-  earliest_time: string
-  recommend_index: number
-  distance?: number
-  free_fare_flag: number
-  service_number: number
-  favorite_number: number
-  comments_number: number
-  hot_flag: number
-  new_flag: number
-  gold_type: number
-  boutique_flag: number
-  video_url: string
-  store_id: number
-  store_name: string
-  lng: number
-  lat: number
-  working_time: string
-  user_sex: number
-  introduction: string
-  cd_code: string
-}
 
 export const SORT_TYPES = { overall: 0, distance: 1, hot: 2, newest: 3 } as const
 export type SortType = (typeof SORT_TYPES)[keyof typeof SORT_TYPES]
@@ -187,6 +160,7 @@ function technicianRows(db: Kysely<Database>) {
 
 type TechnicianRow = Awaited<ReturnType<ReturnType<typeof technicianRows>['executeTakeFirstOrThrow']>>
 
+/** A technician as the lists and the detail answer it: `distance` is left out while unknown or resting. */
 function toRecord(row: TechnicianRow, km: number | undefined, earliest: string): TechnicianRecord {
   const { status, ...fields } = row
   const record: TechnicianRecord = { ...fields, earliest_time: earliest }
@@ -232,15 +206,8 @@ async function recordsOf(db: Kysely<Database>, chosen: readonly Candidate[], now
   return out
 }
 
-export interface TechnicianDetail extends TechnicianRecord {
-  hide_tech_phone_flag: number
-  open_time: string
-  close_time: string
-  store_address: string
-}
-
 /** One technician with the shop's fields; with the customer's location also the distance. */
-export async function findTechnician(db: Kysely<Database>, techUserId: number, location: LatLng | undefined, now: Date): Promise<TechnicianDetail | undefined> {
+export async function findTechnician(db: Kysely<Database>, techUserId: number, location: LatLng | undefined, now: Date): Promise<TechnicianRecord | undefined> {
   const row = await technicianRows(db)
     .select((eb) => [
       eb.fn.coalesce('stores.hide_tech_phone_flag', sql<number>`0`).as('hide_tech_phone_flag'),

@@ -2,18 +2,7 @@
 // may be downloaded. Pure functions; "now" and the allowed hosts are given by the caller.
 
 import { parseServiceTime } from './dateTime'
-
-/** The published version as the service sends it. */
-export interface AppVersionRecord {
-  version: string
-  /** Local date-time "YYYY-MM-DD hh:mm:ss" from which the version is offered. */
-  install_time: string
-  /** Address of the Android package. */
-  upgrade_url: string
-  tips_content: string
-  /** 0 = optional; any other value = compulsory. */
-  is_must_upgrade: number | string
-}
+import type { AppVersionRecord } from './records'
 
 export const ANDROID_CLIENT_TYPE = 0
 export const OTHER_CLIENT_TYPE = 1

@@ -1,10 +1,11 @@
 import { describe, expect, it } from 'vitest'
 
-import type { PayPageData, TechnicianRecord } from './bookingTypes'
-import { changeQuantity, draftFromChosenProjects, draftFromOrderItems, draftFromTechnicianCard, readDraft, type ServiceItemRecord } from './bookingDraft'
+import type { PayPageData } from './bookingTypes'
+import { changeQuantity, draftFromChosenProjects, draftFromOrderItems, draftFromTechnicianCard, readDraft } from './bookingDraft'
+import type { ProjectRecord, TechnicianRecord } from './records'
 
 const technician: TechnicianRecord = { user_id: 7, nick_name: '小林', store_id: 3 }
-const item = (id: string, actual_amount: number | string, time_len = 60): ServiceItemRecord => ({ id, title: `项目${id}`, actual_amount, time_len, thumbnail: `${id}.png` })
+const item = (id: string, actual_amount: number | string, time_len = 60): ProjectRecord => ({ id, title: `项目${id}`, actual_amount, time_len, thumbnail: `${id}.png` })
 const addOn = { itemid: 'm1', actual_amount: 30, title: '热敷', timeLen: 15 }
 
 describe('a draft from a technician card', () => {

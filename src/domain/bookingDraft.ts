@@ -1,35 +1,20 @@
 // The booking draft: how each page that starts a booking builds it, and how a stored one is read.
 
-import type { Amount, MinorItem, PayPageData, ProjectEntry, TechnicianRecord } from './bookingTypes'
+import type { DraftProject, MinorItem, PayPageData } from './bookingTypes'
 import { numAdd } from './money'
+import type { Id, ProjectRecord, TechnicianRecord } from './records'
 
-/** A service item as the service-item endpoints send it, before it is booked. */
-export interface ServiceItemRecord {
-  id: string
-  title: string
-  actual_amount: Amount
-  time_len: number
-  orderNum?: number
-  [field: string]: unknown
-}
-
-/** A minor item ("加小项") as picked on a project card; its id may come as `itemid` or `id`. */
-export interface MinorItemChoice {
-  itemid?: string | number
-  id?: string | number
-  actual_amount: Amount
-  title: string
-  timeLen: number
-}
+/** The add-on chosen with a project: as booked (`itemid`), or as a project card hands it up (the item's `id`). */
+type ChosenMinorItem = Omit<MinorItem, 'itemid' | 'count'> & { itemid?: Id; id?: Id }
 
 export interface ChosenProject {
-  project: ServiceItemRecord
+  project: ProjectRecord
   count: number
-  minorItem?: MinorItemChoice | null
+  minorItem?: ChosenMinorItem | null
 }
 
 export interface OrderItem {
-  project: ServiceItemRecord | null | undefined
+  project: ProjectRecord | null | undefined
   count: number
   service_item_id?: string
 }
@@ -42,24 +27,24 @@ function isCount(count: unknown): count is number {
   return typeof count === 'number' && Number.isInteger(count) && count >= 1
 }
 
-function booked(project: ServiceItemRecord, count: number): ProjectEntry {
+function booked(project: ProjectRecord, count: number): DraftProject {
   return { ...project, orderNum: count }
 }
 
 /** A fresh draft from a technician card: the one project, once. */
-export function draftFromTechnicianCard(technician: TechnicianRecord, project: ServiceItemRecord): PayPageData {
+export function draftFromTechnicianCard(technician: TechnicianRecord, project: ProjectRecord): PayPageData {
   return { technician, projects: isRecord(project) ? [booked(project, 1)] : [] }
 }
 
-function minorItemId(minor: MinorItemChoice): string {
+function minorItemId(minor: ChosenMinorItem): string {
   const id = minor.itemid ?? minor.id
   return id === undefined || id === null ? '' : String(id)
 }
 
-function withMinorItem(project: ServiceItemRecord, count: number, minor: MinorItemChoice | null | undefined): ProjectEntry {
+function withMinorItem(project: ProjectRecord, count: number, minor: ChosenMinorItem | null | undefined): DraftProject {
   // the draft never keeps a minor item whose price is not already in the project's
   const { addMinPro: _stale, ...plain } = project
-  const entry = booked(plain as ServiceItemRecord, count)
+  const entry = booked(plain as ProjectRecord, count)
   if (!isRecord(minor) || minorItemId(minor) === '') return entry
   const addMinPro: MinorItem = {
     itemid: minorItemId(minor),
@@ -93,7 +78,7 @@ export function draftFromOrderItems(
 ): PayPageData {
   const skipped = new Set((options.skipItemIds ?? []).map(String))
   const projects = (Array.isArray(items) ? items : [])
-    .filter((item): item is OrderItem & { project: ServiceItemRecord } => isRecord(item) && isRecord(item.project))
+    .filter((item): item is OrderItem & { project: ProjectRecord } => isRecord(item) && isRecord(item.project))
     .filter((item) => ![item.project.id, item.service_item_id].some((id) => id !== undefined && skipped.has(String(id))))
     .map((item) => booked(item.project, item.count))
   return { technician, projects }
@@ -103,7 +88,7 @@ export function draftFromOrderItems(
 export function changeQuantity(draft: PayPageData, projectIndex: number, count: number): PayPageData {
   const target = draft.projects[projectIndex]
   if (!isRecord(target) || !isCount(count)) return draft
-  const changed: ProjectEntry = { ...target, orderNum: count }
+  const changed: DraftProject = { ...target, orderNum: count }
   if (isRecord(target.addMinPro)) changed.addMinPro = { ...target.addMinPro, count }
   return { ...draft, projects: draft.projects.map((p, i) => (i === projectIndex ? changed : p)) }
 }

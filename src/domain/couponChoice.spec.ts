@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 
-import type { CouponRecord } from './bookingTypes'
+import type { CouponRecord } from './records'
 import { chooseCoupon } from './couponChoice'
 import { COUPON_CHOICE_CASES, coupon, project } from './pricing.cases'
 

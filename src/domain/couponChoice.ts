@@ -1,8 +1,9 @@
 // The coupon a booking starts with when the customer has not picked one.
 
-import type { CouponRecord, ProjectEntry } from './bookingTypes'
+import type { DraftProject } from './bookingTypes'
 import { numAdd } from './money'
 import { projectTotal } from './pricing'
+import type { CouponRecord } from './records'
 
 const ITEM_COUPON = 4
 const SERVICE_LIST_COUPON = 3
@@ -22,7 +23,7 @@ function typeOf(coupon: CouponRecord): number {
  * An item-bound coupon for a booked project, else a service-list coupon for one, else the
  * largest threshold coupon the project total reaches. Bound coupons ignore their threshold.
  */
-export function chooseCoupon(coupons: CouponRecord[], projects: ProjectEntry[]): CouponRecord | null {
+export function chooseCoupon(coupons: CouponRecord[], projects: DraftProject[]): CouponRecord | null {
   const usable = (Array.isArray(coupons) ? coupons : []).filter(
     (c): c is CouponRecord => typeof c === 'object' && c !== null
   )

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 
-import type { MembershipPlan, MembershipStatus } from './bookingTypes'
+import type { MembershipPlan, MembershipStatus } from './records'
 import { isMembershipActive, togglePlan, toggleRecommendedPlan, withEndingSoon } from './membership'
 
 const status = (over: Partial<MembershipStatus> = {}): MembershipStatus => ({ so_discount: 0.88, end_flag: false, ...over })

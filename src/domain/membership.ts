@@ -1,7 +1,7 @@
 // Membership status and the choice of a plan to buy with an order.
 
-import type { MembershipPlan, MembershipStatus } from './bookingTypes'
 import { parseServiceTime } from './dateTime'
+import type { MembershipPlan, MembershipStatus } from './records'
 
 export const RECOMMENDED_PLAN_ID = '2-186days'
 

@@ -1,6 +1,6 @@
 // The two dated offers of a booking. Every bound is exclusive.
 
-import type { ProjectEntry } from './bookingTypes'
+import type { DraftProject } from './bookingTypes'
 import { timeGreaterThan, timeLessThan } from './dateTime'
 import { numAdd } from './money'
 
@@ -15,7 +15,7 @@ const LIMITED_OFFER_HOURS = [10, 17] as const
 const FESTIVAL_OFFER_WINDOW = ['2025/11/01 00:00:00', '2025/11/11 23:59:59'] as const
 const FESTIVAL_OFFER_UNIT_PRICE = 298
 
-function listOf(projects: ProjectEntry[] | null | undefined): ProjectEntry[] {
+function listOf(projects: DraftProject[] | null | undefined): DraftProject[] {
   return Array.isArray(projects) ? projects.filter((p) => typeof p === 'object' && p !== null) : []
 }
 
@@ -28,7 +28,7 @@ function atHour(day: Date, hour: number): Date {
 }
 
 /** "限时特惠": a project "c", inside the date window, and between 10:00:00 and 17:00:00 of that day. */
-export function limitedOfferApplies(projects: ProjectEntry[], now: Date): boolean {
+export function limitedOfferApplies(projects: DraftProject[], now: Date): boolean {
   if (!(now instanceof Date) || Number.isNaN(now.getTime())) return false
   const [opens, closes] = LIMITED_OFFER_HOURS
   return (
@@ -40,7 +40,7 @@ export function limitedOfferApplies(projects: ProjectEntry[], now: Date): boolea
 }
 
 /** "技师节特惠": inside its date window, and some project's unit price (not the total) is at least 298. */
-export function festivalOfferApplies(projects: ProjectEntry[], now: Date): boolean {
+export function festivalOfferApplies(projects: DraftProject[], now: Date): boolean {
   if (!(now instanceof Date) || Number.isNaN(now.getTime())) return false
   return (
     within(now, FESTIVAL_OFFER_WINDOW) &&

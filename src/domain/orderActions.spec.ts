@@ -11,7 +11,8 @@ import {
   type OrderPage,
   type StoreFlags
 } from './orderActions'
-import { getOrderState, type OrderRecord, type OrderStateView } from './orderState'
+import { getOrderState, type OrderStateView } from './orderState'
+import type { OrderRecord } from './records'
 
 const NOW = new Date(2026, 2, 10, 12, 0, 0)
 const SEC = 1000

@@ -1,7 +1,8 @@
 // Which actions an order offers, on the order card and on the order details page.
 
 import { parseServiceTime } from './dateTime'
-import { readIndex, type OrderRecord, type OrderStateView } from './orderState'
+import { readIndex, type OrderStateView } from './orderState'
+import type { OrderRecord } from './records'
 
 export type OrderActionKey =
   | 'view'

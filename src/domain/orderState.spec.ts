@@ -2,7 +2,8 @@ import { afterEach, describe, expect, it } from 'vitest'
 
 import { useClock, useSystemClock } from './clock'
 import { formatDateTime } from './dateTime'
-import { getOrderState, type OrderRecord, type OrderStateView } from './orderState'
+import { getOrderState, type OrderStateView } from './orderState'
+import type { OrderRecord } from './records'
 
 afterEach(() => useSystemClock())
 

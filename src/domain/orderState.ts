@@ -2,6 +2,7 @@
 
 import { now as clockNow } from './clock'
 import { parseServiceTime } from './dateTime'
+import type { OrderRecord } from './records'
 
 /** Trade states of the payment provider, by index. */
 export const TRADE_STATES = [
@@ -39,18 +40,6 @@ export const COMMENT_STATE_TITLES = ['待评论', '已完成'] as const
 export const PAYMENT_TITLES = ['等待支付', '支付超时'] as const
 
 export const PAYMENT_TIMEOUT_MS = 15 * 60 * 1000
-
-/** An order record of the service; only the fields named here are read by the state model. */
-export interface OrderRecord {
-  /** Local date-time text "YYYY-MM-DD HH:mm:ss". */
-  create_time?: string | null
-  trade_state?: string | null
-  service_state?: number | string | null
-  comment_flag?: number | string | null
-  /** 1 when the order can be renewed. */
-  renewal_purchase?: number | string | null
-  [field: string]: unknown
-}
 
 /**
  * -1 not derivable; 0 being paid; 1 a trade state other than paid; 2 paid, service not ended;

@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest'
 
 import { formatDateTime } from './dateTime'
 import { orderActions } from './orderActions'
-import { getOrderState, TRADE_STATES, type OrderRecord } from './orderState'
+import { getOrderState, TRADE_STATES } from './orderState'
+import type { OrderRecord } from './records'
 import {
   canCustomer,
   CUSTOMER_ACTION_KEYS,

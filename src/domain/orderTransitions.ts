@@ -3,7 +3,8 @@
 // order details page offers.
 
 import { endOfServiceWait, endOfServiceWaitText, orderActions, type OrderActionKey } from './orderActions'
-import { getOrderState, readIndex, type OrderRecord, type TradeStateName } from './orderState'
+import { getOrderState, readIndex, type TradeStateName } from './orderState'
+import type { OrderRecord, ProgressRecord } from './records'
 
 export type Actor = 'store' | 'technician' | 'customer'
 
@@ -86,10 +87,6 @@ const UNKNOWN_MOVE = '不支持的操作'
 export type Verdict = { ok: true } | { ok: false; message: string }
 export type ServiceStepResult = { ok: true; service_state: number } | { ok: false; message: string }
 export type TradeStepResult = { ok: true; trade_state: TradeStateName } | { ok: false; message: string }
-
-export interface ProgressRecord {
-  tech_service_start_time?: string | null
-}
 
 /**
  * Whether the customer may do `action` to `order` at `now`: exactly when the order details page

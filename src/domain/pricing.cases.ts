@@ -1,7 +1,8 @@
 // Worked booking prices, shared by the app's and the service's pricing tests.
 
-import type { Amount, CouponRecord, MembershipPlan, MembershipStatus, ProjectEntry } from './bookingTypes'
+import type { DraftProject } from './bookingTypes'
 import type { BookingAmounts, PricingInput } from './pricing'
+import type { Amount, CouponRecord, MembershipPlan, MembershipStatus } from './records'
 
 export interface PricingCase {
   name: string
@@ -12,7 +13,7 @@ export interface PricingCase {
 export interface CouponChoiceCase {
   name: string
   coupons: CouponRecord[]
-  projects: ProjectEntry[]
+  projects: DraftProject[]
   /** `coupon_user_id` of the coupon chosen, or null for none. */
   expected: string | null
 }
@@ -23,7 +24,7 @@ export interface HintRateCase {
   expected: number
 }
 
-export function project(id: string, price: Amount, count = 1): ProjectEntry {
+export function project(id: string, price: Amount, count = 1): DraftProject {
   return { id, title: `项目${id}`, actual_amount: price, time_len: 60, orderNum: count }
 }
 

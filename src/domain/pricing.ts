@@ -1,12 +1,13 @@
 // Every amount the booking page shows. The service prices the order itself; these are for display.
 
-import type { Amount, CouponRecord, MembershipPlan, MembershipStatus, ProjectEntry } from './bookingTypes'
+import type { DraftProject } from './bookingTypes'
 import { numAdd, numMulti, numSub } from './money'
 import { FESTIVAL_OFFER_AMOUNT, LIMITED_OFFER_AMOUNT, festivalOfferApplies, limitedOfferApplies } from './offers'
 import { isMembershipActive, isPlanSelected } from './membership'
+import type { Amount, CouponRecord, MembershipPlan, MembershipStatus } from './records'
 
 export interface PricingInput {
-  projects: ProjectEntry[]
+  projects: DraftProject[]
   coupon: CouponRecord | null | undefined
   /** The status record, active or not. */
   membership: MembershipStatus | null
@@ -39,7 +40,7 @@ const amount = (value: Amount | null | undefined): number => numAdd(value, 0)
 const difference = (a: Amount, b: Amount): number => Number(numSub(a, b))
 
 /** The sum of unit price × quantity over all projects. */
-export function projectTotal(projects: ProjectEntry[]): number {
+export function projectTotal(projects: DraftProject[]): number {
   if (!Array.isArray(projects)) return 0
   return projects.reduce<number>(
     (total, p) => (typeof p === 'object' && p !== null ? numAdd(total, numMulti(p.actual_amount, p.orderNum)) : total),

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 
-import type { TechnicianRecord } from './bookingTypes'
+import type { TechnicianRecord } from './records'
 import {
   applyEarliestStart,
   confirmStart,

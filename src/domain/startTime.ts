@@ -1,8 +1,8 @@
 // The start time of a booking: the earliest permitted start, the "服务时间" label, which slots of a
 // day can be chosen, and the start that may be submitted. Every rule reads the present from `now`.
 
-import type { TechnicianRecord } from './bookingTypes'
 import { formatDate, toNewDate } from './dateTime'
+import type { TechnicianRecord } from './records'
 
 export type SubmissionStart =
   | { ok: true; serviceTime: string }

@@ -1,12 +1,14 @@
 import type { FastifyPluginAsync } from 'fastify'
 import { signedInUser } from '../../auth'
 import { listCoupons, type CouponState } from '../../booking/coupons'
-import { ok } from '../../envelope'
+import { ok, type AnswerOf } from '../../envelope'
 
 // `user_id` may be sent; the token names the customer and the ownership hook refuses anyone else.
 const listSchema = {
   querystring: { type: 'object', properties: { user_id: { type: 'integer' } } }
 } as const
+
+type ListAnswer = AnswerOf<'coupon', 'listCanUsedCoupon' | 'listAlreadyCouponUsed' | 'listExpiredCoupon'>
 
 const lists: readonly { path: string; state: CouponState }[] = [
   { path: '/y/base/listCanUsedCoupon', state: 'usable' },
@@ -17,7 +19,7 @@ const lists: readonly { path: string; state: CouponState }[] = [
 /** Routes of the `coupon` service, mounted at /demo/api/coupon. */
 export const couponRoutes: FastifyPluginAsync = async (app) => {
   for (const { path, state } of lists) {
-    app.get(path, { schema: listSchema }, async (request) =>
+    app.get<{ Reply: ListAnswer }>(path, { schema: listSchema }, async (request) =>
       ok(await listCoupons(app.db, signedInUser(request).userId, state, app.clock()))
     )
   }

@@ -2,22 +2,24 @@ import type { FastifyPluginAsync } from 'fastify'
 import { UNKNOWN_TECHNICIAN } from '../../booking/earliestTime'
 import { technicianExists } from '../../discovery/favorites'
 import { findItem, listAllProjects, listItemsOfType, listProjectsOfTechnician } from '../../discovery/serviceItems'
-import { fail, ok } from '../../envelope'
+import { fail, ok, type AnswerOf } from '../../envelope'
 
 const NOT_FOUND_CODE = 404
 export const UNKNOWN_ITEM = '服务项目不存在'
 
 /** Routes of the `serviceitem` service, mounted at /demo/api/serviceitem. */
 export const serviceitemRoutes: FastifyPluginAsync = async (app) => {
-  app.get('/n/base/listAllServiceItem', async () => ok(await listAllProjects(app.db)))
+  app.get<{ Reply: AnswerOf<'serviceitem', 'listAllServiceItem'> }>('/n/base/listAllServiceItem', async () =>
+    ok(await listAllProjects(app.db))
+  )
 
-  app.get<{ Querystring: { type: number } }>(
+  app.get<{ Querystring: { type: number }; Reply: AnswerOf<'serviceitem', 'getServiceItemList'> }>(
     '/n/base/getServiceItemList',
     { schema: { querystring: { type: 'object', required: ['type'], properties: { type: { type: 'integer', minimum: 0, maximum: 99 } } } } },
     async (request) => ok(await listItemsOfType(app.db, request.query.type))
   )
 
-  app.get<{ Querystring: { service_item_id: string } }>(
+  app.get<{ Querystring: { service_item_id: string }; Reply: AnswerOf<'serviceitem', 'getServiceItemById'> }>(
     '/n/base/getServiceItemById',
     {
       schema: {
@@ -30,7 +32,7 @@ export const serviceitemRoutes: FastifyPluginAsync = async (app) => {
     }
   )
 
-  app.get<{ Querystring: { tech_user_id: number } }>(
+  app.get<{ Querystring: { tech_user_id: number }; Reply: AnswerOf<'serviceitem', 'listServiceItemByTechUserId'> }>(
     '/n/base/listServiceItemByTechUserId',
     { schema: { querystring: { type: 'object', required: ['tech_user_id'], properties: { tech_user_id: { type: 'integer', minimum: 1 } } } } },
     async (request) => {

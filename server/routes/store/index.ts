@@ -1,10 +1,12 @@
 import type { FastifyPluginAsync } from 'fastify'
 import { signedInUser } from '../../auth'
 import { blacklistEntriesOf, findStore } from '../../discovery/stores'
-import { fail, ok } from '../../envelope'
+import { fail, ok, type AnswerOf } from '../../envelope'
 
 const NOT_FOUND_CODE = 404
 export const UNKNOWN_STORE = '门店不存在'
+
+type BlacklistAnswer = AnswerOf<'store', 'listStoreUserBlacklistByStoreUserIds'>
 
 const storeIdQuery = { type: 'object', required: ['store_id'], properties: { store_id: { type: 'integer', minimum: 1 } } } as const
 
@@ -16,7 +18,7 @@ export const storeRoutes: FastifyPluginAsync = async (app) => {
   })
 
   // The body lists user ids; only the caller's own entry is ever answered, whichever others it names.
-  app.post<{ Querystring: { store_id: number }; Body: (number | string)[] }>(
+  app.post<{ Querystring: { store_id: number }; Body: (number | string)[]; Reply: BlacklistAnswer }>(
     '/y/blacklist/listStoreUserBlacklistByStoreUserIds',
     {
       schema: {

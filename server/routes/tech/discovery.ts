@@ -4,7 +4,7 @@ import { UNKNOWN_TECHNICIAN } from '../../booking/earliestTime'
 import { listComments } from '../../discovery/comments'
 import { cancelFavorite, isFavorite, saveFavorite, technicianExists } from '../../discovery/favorites'
 import { findTechnician, listGoldTechnicians, listNearbyTechnicians, type SortType } from '../../discovery/technicians'
-import { fail, ok } from '../../envelope'
+import { fail, ok, type AnswerOf } from '../../envelope'
 
 const NOT_FOUND_CODE = 404
 export const DEFAULT_RADIUS_KM = 30
@@ -69,9 +69,17 @@ const techSchema = (extra: Record<string, unknown> = {}) =>
     properties: { tech_user_id: { type: 'integer', minimum: 1 }, user_id: {}, ...extra }
   }) as const
 
+interface NearbyRoute {
+  Querystring: NearbyQuerystring
+  Reply: AnswerOf<'tech', 'listNearbyTechnicianByCondition'>
+}
+
+type ReviewsAnswer = AnswerOf<'tech', 'listTechnicianComments'>
+type FavouriteAnswer = AnswerOf<'tech', 'saveUsersFavoriteForConsumer' | 'cancelUsersFavoriteForConsumer'>
+
 /** The technician lists and detail, reviews and favourites. */
 export const discoveryRoutes: FastifyPluginAsync = async (app) => {
-  app.get<{ Querystring: NearbyQuerystring }>('/n/base/listNearbyTechnicianByCondition', { schema: nearbySchema }, async (request) => {
+  app.get<NearbyRoute>('/n/base/listNearbyTechnicianByCondition', { schema: nearbySchema }, async (request) => {
     const q = request.query
     const list = await listNearbyTechnicians(
       app.db,
@@ -93,7 +101,7 @@ export const discoveryRoutes: FastifyPluginAsync = async (app) => {
     return ok(list)
   })
 
-  app.get<{ Querystring: { lat: number; lng: number; cd_code?: string } }>(
+  app.get<{ Querystring: { lat: number; lng: number; cd_code?: string }; Reply: AnswerOf<'tech', 'listGoldTech'> }>(
     '/n/base/listGoldTech',
     { schema: { querystring: { type: 'object', required: ['lat', 'lng'], properties: location } } },
     async (request) => {
@@ -102,7 +110,7 @@ export const discoveryRoutes: FastifyPluginAsync = async (app) => {
     }
   )
 
-  app.get<{ Querystring: { tech_user_id: number; lat?: number; lng?: number } }>(
+  app.get<{ Querystring: { tech_user_id: number; lat?: number; lng?: number }; Reply: AnswerOf<'tech', 'getTechnicianByUserId'> }>(
     '/y/base/getTechnicianByUserId',
     { schema: { querystring: techSchema({ lat: location.lat, lng: location.lng }) } },
     async (request) => {
@@ -113,7 +121,7 @@ export const discoveryRoutes: FastifyPluginAsync = async (app) => {
     }
   )
 
-  app.get<{ Querystring: { tech_user_id: number; page_index: number; page_size: number } }>(
+  app.get<{ Querystring: { tech_user_id: number; page_index: number; page_size: number }; Reply: ReviewsAnswer }>(
     '/y/comments/listTechnicianComments',
     { schema: { querystring: techSchema(paging(20)) } },
     async (request) => {
@@ -123,7 +131,7 @@ export const discoveryRoutes: FastifyPluginAsync = async (app) => {
     }
   )
 
-  app.get<{ Querystring: { tech_user_id: number } }>(
+  app.get<{ Querystring: { tech_user_id: number }; Reply: AnswerOf<'tech', 'isTechFavoritedByUser'> }>(
     '/y/favorite/isTechFavoritedByUser',
     { schema: { querystring: techSchema() } },
     async (request) => ok(await isFavorite(app.db, signedInUser(request).userId, request.query.tech_user_id))
@@ -133,7 +141,7 @@ export const discoveryRoutes: FastifyPluginAsync = async (app) => {
     ['/y/favorite/saveUsersFavoriteForConsumer', 'save'],
     ['/y/favorite/cancelUsersFavoriteForConsumer', 'cancel']
   ] as const) {
-    app.post<{ Body: { tech_user_id: number } }>(path, { schema: { body: techSchema() } }, async (request) => {
+    app.post<{ Body: { tech_user_id: number }; Reply: FavouriteAnswer }>(path, { schema: { body: techSchema() } }, async (request) => {
       const userId = signedInUser(request).userId
       const techUserId = request.body.tech_user_id
       if (!(await technicianExists(app.db, techUserId))) return fail(NOT_FOUND_CODE, UNKNOWN_TECHNICIAN)

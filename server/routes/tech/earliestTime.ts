@@ -1,6 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify'
 import { findEarliestStart } from '../../booking/earliestTime'
-import { fail, ok } from '../../envelope'
+import { fail, ok, type AnswerOf } from '../../envelope'
 
 const NOT_FOUND_CODE = 404
 
@@ -18,7 +18,7 @@ const earliestSchema = {
 
 /** A technician's earliest start of today for the signed-in customer, as "HH:mm". */
 export const earliestTimeRoutes: FastifyPluginAsync = async (app) => {
-  app.get<{ Querystring: { tech_user_id: number; distance: number } }>(
+  app.get<{ Querystring: { tech_user_id: number; distance: number }; Reply: AnswerOf<'tech', 'getEarliestServiceTimeForTech'> }>(
     '/y/base/getEarliestServiceTimeForTech',
     { schema: earliestSchema },
     async (request) => {

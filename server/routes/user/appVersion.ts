@@ -1,14 +1,15 @@
 import type { FastifyPluginAsync } from 'fastify'
 import type { Kysely } from 'kysely'
+import type { AppVersionRecord } from '../../../src/domain/records'
 import type { AppVersion, Database } from '../../db/schema'
-import { ok } from '../../envelope'
+import { ok, type AnswerOf } from '../../envelope'
 
 /** The app's product type among the platform's apps. */
 export const APP_PRODUCT_TYPE = 6
 export const CLIENT_TYPES = { android: 0, ios: 1 } as const
 
 /** What the app reads of a published version. */
-export interface AppVersionAnswer {
+export interface AppVersionAnswer extends AppVersionRecord {
   id: number
   client_type: number
   product_type: number
@@ -128,7 +129,7 @@ export const appVersionDevRoutes: FastifyPluginAsync = async (app) => {
 
 /** The version routes of the `user` service; the publishing route exists in development only. */
 export const appVersionRoutes: FastifyPluginAsync = async (app) => {
-  app.get<{ Querystring: { client_type: number; product_type: number } }>(
+  app.get<{ Querystring: { client_type: number; product_type: number }; Reply: AnswerOf<'user', 'getLatestAppVersionByProductType'> }>(
     '/n/appversion/getLatestAppVersionByProductType',
     { schema: latestSchema },
     async (request) => ok(await findLatestAppVersion(app.db, request.query.client_type, request.query.product_type))

@@ -2,7 +2,7 @@ import type { FastifyPluginAsync } from 'fastify'
 import type { Kysely } from 'kysely'
 import { XIAOMI_CONV_TYPES, type XiaomiConvType } from '../../config'
 import type { Database } from '../../db'
-import { fail, ok } from '../../envelope'
+import { fail, ok, type AnswerOf } from '../../envelope'
 import { ADS_PATHS, adsOriginOf, oppoSignature, xiaomiInfo } from '../../standins/ads/protocol'
 
 export const CONVERSION_TEXTS = {
@@ -58,7 +58,7 @@ interface OppoBody {
 
 /** Routes that prepare conversion reports for the app, mounted at /demo/api/user. */
 export const conversionRoutes: FastifyPluginAsync = async (app) => {
-  app.post<{ Body: XiaomiBody }>(
+  app.post<{ Body: XiaomiBody; Reply: AnswerOf<'user', 'xiaomiUploadLogInfo'> }>(
     '/n/log/xiaomi/xiaomiUploadLogInfo',
     {
       schema: {
@@ -90,7 +90,7 @@ export const conversionRoutes: FastifyPluginAsync = async (app) => {
     }
   )
 
-  app.post<{ Body: OppoBody }>(
+  app.post<{ Body: OppoBody; Reply: AnswerOf<'user', 'getOppoPostBodyAndSigData'> }>(
     '/n/log/oppo/getOppoPostBodyAndSigData',
     {
       schema: {
@@ -119,7 +119,7 @@ export const conversionRoutes: FastifyPluginAsync = async (app) => {
     }
   )
 
-  app.get<{ Querystring: { type?: string; ip?: string } }>(
+  app.get<{ Querystring: { type?: string; ip?: string }; Reply: AnswerOf<'user', 'getCallBackUrl'> }>(
     '/n/log/baidu/getCallBackUrl',
     { schema: { querystring: { type: 'object', properties: { type: text(16), ip: text(64) } } } },
     async (request) => {

@@ -3,7 +3,7 @@ import { loginRecordOf } from '../../accounts/login'
 import { renewToken, tokenLifetimesOf } from '../../accounts/tokens'
 import { findLiveUser } from '../../accounts/users'
 import { signedInUser } from '../../auth'
-import { envelopeTexts, fail, ok, SIGN_IN_AGAIN_CODE, STALE_TOKEN_CODE } from '../../envelope'
+import { envelopeTexts, fail, ok, SIGN_IN_AGAIN_CODE, STALE_TOKEN_CODE, type AnswerOf } from '../../envelope'
 import { appVersionRoutes } from './appVersion'
 import { conversionRoutes } from './conversion'
 import { membershipRoutes } from './membership'
@@ -52,7 +52,7 @@ export const userRoutes: FastifyPluginAsync = async (app) => {
   app.get('/n/base/ping', async () => ok({ time: app.clock().toISOString() }))
 
   // Renews a token that is stale (or still valid) but within its renewal time; the old token is revoked.
-  app.post<{ Body: RenewBody }>('/n/login/loginByClientToken', { schema: renewSchema }, async (request) => {
+  app.post<{ Body: RenewBody; Reply: AnswerOf<'user', 'loginByClientToken'> }>('/n/login/loginByClientToken', { schema: renewSchema }, async (request) => {
     const { client_token, terminal_type, device_type, device_brand, device_model, lat, lng, cd_code, address } = request.body
     const now = app.clock()
     const renewed = await renewToken(

@@ -1,7 +1,7 @@
 import type { FastifyPluginAsync } from 'fastify'
 import { signedInUser } from '../../auth'
 import { listPlans, lowestPlanDiscount, membershipStatus } from '../../booking/memberships'
-import { ok } from '../../envelope'
+import { ok, type AnswerOf } from '../../envelope'
 
 // `user_id` may be sent; the token names the customer and the ownership hook refuses anyone else.
 const ownSchema = {
@@ -15,11 +15,15 @@ const maxDiscountSchema = {
 
 /** The membership routes of the `user` service. */
 export const membershipRoutes: FastifyPluginAsync = async (app) => {
-  app.get('/y/membership/getMembershipMaxDiscount', { schema: maxDiscountSchema }, async () => ok(await lowestPlanDiscount(app.db)))
+  app.get<{ Reply: AnswerOf<'user', 'getMembershipMaxDiscount'> }>(
+    '/y/membership/getMembershipMaxDiscount',
+    { schema: maxDiscountSchema },
+    async () => ok(await lowestPlanDiscount(app.db))
+  )
 
-  app.get('/y/membership/getMembershipByUserId', { schema: ownSchema }, async (request) =>
+  app.get<{ Reply: AnswerOf<'user', 'getMembershipByUserId'> }>('/y/membership/getMembershipByUserId', { schema: ownSchema }, async (request) =>
     ok(await membershipStatus(app.db, signedInUser(request).userId, app.clock()))
   )
 
-  app.get('/y/membership/listAllMembership', async () => ok(await listPlans(app.db)))
+  app.get<{ Reply: AnswerOf<'user', 'listAllMembership'> }>('/y/membership/listAllMembership', async () => ok(await listPlans(app.db)))
 }

@@ -2,7 +2,7 @@ import type { FastifyPluginAsync, FastifyRequest } from 'fastify'
 import { loginRecordOf, type LoginLocation } from '../../accounts/login'
 import { issueToken, tokenLifetimesOf, type Device } from '../../accounts/tokens'
 import { findOrCreateCustomer } from '../../accounts/users'
-import { fail, ok } from '../../envelope'
+import { fail, ok, type AnswerOf } from '../../envelope'
 import { rateLimitFor } from '../../rateLimit'
 import { useCarrierToken } from '../../signin/carrierToken'
 import { consumeImageCode, createImageCode } from '../../signin/imageCode'
@@ -71,13 +71,13 @@ export const signInRoutes: FastifyPluginAsync = async (app) => {
     return ok(loginRecordOf(user, token, created, { lat, lng, cd_code, address }))
   }
 
-  app.get('/n/verifycode/getImgCodeVal', { config: rateLimitFor(30, '1 minute') }, async () => {
+  app.get<{ Reply: AnswerOf<'user', 'getImgCodeVal'> }>('/n/verifycode/getImgCodeVal', { config: rateLimitFor(30, '1 minute') }, async () => {
     const { imgKey, imgBase64 } = await createImageCode(app.db, app.clock())
     // the app sends the key back as img_code_id
     return ok({ img_code_id: imgKey, img_key: imgKey, img_base64: imgBase64 })
   })
 
-  app.get<{ Querystring: { phone?: string; img_code_id?: string; img_code_val?: string } }>(
+  app.get<{ Querystring: { phone?: string; img_code_id?: string; img_code_val?: string }; Reply: AnswerOf<'user', 'sendOuterMsgCode'> }>(
     '/n/sms/sendOuterMsgCode',
     {
       config: rateLimitFor(10, '1 minute'),
@@ -100,7 +100,7 @@ export const signInRoutes: FastifyPluginAsync = async (app) => {
     }
   )
 
-  app.post<{ Body: PhoneLoginBody }>(
+  app.post<{ Body: PhoneLoginBody; Reply: AnswerOf<'user', 'loginConsumerByPhone'> }>(
     '/n/login/loginConsumerByPhone',
     { schema: { body: { type: 'object', properties: { phone: text(32), verifi_code: text(16), ...loginFields } } } },
     async (request) => {
@@ -114,7 +114,7 @@ export const signInRoutes: FastifyPluginAsync = async (app) => {
     }
   )
 
-  app.post<{ Body: OneKeyBody }>(
+  app.post<{ Body: OneKeyBody; Reply: AnswerOf<'user', 'loginConsumerAppByOneKey'> }>(
     '/n/login/loginConsumerAppByOneKey',
     { schema: { body: { type: 'object', properties: { access_token: text(2048), openid: text(128), ...loginFields } } } },
     async (request) => {

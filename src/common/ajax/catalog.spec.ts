@@ -1,11 +1,13 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, expectTypeOf, it, vi } from 'vitest'
 
 vi.mock('./request', () => ({
   requestApi: vi.fn(async () => ({ code: 200, message: '', data: null })),
   uploadAttachment: vi.fn()
 }))
 
-import { CATALOG, UPLOAD_ENDPOINT, type EndpointRow, type ServiceName } from './catalog'
+import type { ProjectRecord, TypedOperation, TypedService } from '@/domain/records'
+
+import { CATALOG, UPLOAD_ENDPOINT, type EndpointRow, type OperationOf, type ServiceName } from './catalog'
 import { defineEndpoint, fillPath } from './endpoint'
 import { requestApi, uploadAttachment } from './request'
 import * as call from './call'
@@ -15,6 +17,7 @@ import * as serviceitem from './serviceitem'
 import * as store from './store'
 import * as tech from './tech'
 import * as user from './user'
+import type { ApiResult } from './types'
 import { uploadFile } from './upload'
 
 const request = vi.mocked(requestApi)
@@ -147,7 +150,7 @@ describe('service modules', () => {
 
 describe('indicator overrides', () => {
   it.each<[string, () => Promise<unknown>, string | undefined, boolean]>([
-    ['none over a titled row', () => tech.listNearbyTechnicianByCondition({ page_index: 2 }, { loading: false }), undefined, false],
+    ['none over a titled row', () => tech.listNearbyTechnicianByCondition({ sort_type: 0, page_index: 2, page_size: 20 }, { loading: false }), undefined, false],
     ['a title over a row without indicator', () => user.getUserLevel({}, { loading: '加载中' }), '加载中', true],
     ['the empty title over a titled row', () => coupon.listCanUsedCoupon({}, { loading: '' }), '', true],
     ['another title over an empty-titled row', () => order.redeemOrder({}, { loading: '兑换中' }), '兑换中', true],
@@ -212,6 +215,24 @@ describe('defineEndpoint', () => {
       void coupon.couponPackageInfo({})
       // @ts-expect-error pathParams.id missing
       void coupon.couponPackageInfo({}, { pathParams: {} })
+    }
+    expect(typeof typeOnly).toBe('function')
+  })
+})
+
+describe('typed operations', () => {
+  it('name only operations the catalog holds, so a misspelt one cannot stay untyped unnoticed', () => {
+    type Stray = { [S in TypedService]: Exclude<TypedOperation<S>, OperationOf<S>> }[TypedService]
+    expectTypeOf<Stray>().toBeNever()
+  })
+
+  it('give the wrapper its answer and its parameters', () => {
+    expectTypeOf(serviceitem.listServiceItemByTechUserId).returns.resolves.toEqualTypeOf<ApiResult<ProjectRecord[] | null>>()
+    const typeOnly = () => {
+      // @ts-expect-error tech_user_id missing
+      void serviceitem.listServiceItemByTechUserId({})
+      // @ts-expect-error the project list takes no parameters
+      void serviceitem.listAllServiceItem({ type: 6 })
     }
     expect(typeof typeOnly).toBe('function')
   })

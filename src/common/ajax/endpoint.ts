@@ -1,4 +1,7 @@
-// Calls a catalog row through the request routine, and binds wrappers to rows by name.
+// Calls a catalog row through the request routine, and binds wrappers to rows by name. A wrapper
+// takes its parameter and answer types from the operation's entry in `EndpointTypes`.
+
+import type { OperationTypes } from '@/domain/records'
 
 import { CATALOG, type EndpointRow, type OperationOf, type PathOf, type PathPlaceholders, type ServiceName } from './catalog'
 import { requestApi } from './request'
@@ -15,20 +18,22 @@ export interface CallOptions {
   pathParams?: PathParams
 }
 
-/** Named parameters; the service's own field names (`user_id`, `page_index`, ...). */
-export type EndpointParams = Record<string, unknown>
+// parameters may be left out when none is required, unless the options (with `pathParams`) must follow
+type WrapperArgs<Params, P extends string> = [PathPlaceholders<P>] extends [never]
+  ? Record<never, never> extends Params
+    ? [params?: Params, options?: CallOptions]
+    : [params: Params, options?: CallOptions]
+  : [params: Params | undefined, options: CallOptions & { pathParams: Record<PathPlaceholders<P>, string | number> }]
 
-type OptionsArgs<P extends string> = [PathPlaceholders<P>] extends [never]
-  ? [options?: CallOptions]
-  : [options: CallOptions & { pathParams: Record<PathPlaceholders<P>, string | number> }]
+/**
+ * A wrapper bound to one row; rows with placeholders require their `pathParams`. The answer's
+ * `data` is the operation's answer, or null when the call failed.
+ */
+export type Endpoint<P extends string, Params, Answer> = (...args: WrapperArgs<Params, P>) => Promise<ApiResult<Answer | null>>
 
-/** A wrapper bound to one row; rows with placeholders require their `pathParams`. */
-export type Endpoint<P extends string = string> = <T = unknown>(
-  params?: EndpointParams,
-  ...options: OptionsArgs<P>
-) => Promise<ApiResult<T>>
+type RawCall<Answer> = (params?: RequestParams, options?: CallOptions) => Promise<ApiResult<Answer | null>>
 
-type RawCall = <T = unknown>(params?: RequestParams, options?: CallOptions) => Promise<ApiResult<T>>
+type AnswerOf<S extends ServiceName, O extends OperationOf<S>> = OperationTypes<S, O>['answer']
 
 export function fillPath(path: string, pathParams: PathParams = {}): string {
   return path.replace(/\{(\w+)\}/g, (whole, name: string) => {
@@ -53,17 +58,17 @@ export function findEndpoint(service: string, operation: string): EndpointRow | 
 }
 
 /** Like `defineEndpoint`, for wrappers that shape their own arguments (e.g. a list body). */
-export function bindEndpoint<S extends ServiceName, O extends OperationOf<S>>(service: S, operation: O): RawCall {
+export function bindEndpoint<S extends ServiceName, O extends OperationOf<S>>(service: S, operation: O): RawCall<AnswerOf<S, O>> {
   const row = findEndpoint(service, operation)
-  if (row) return <T = unknown>(params?: RequestParams, options?: CallOptions) => callEndpoint<T>(row, params, options)
+  if (row) return (params, options) => callEndpoint(row, params, options)
   // Only reachable past the type check (a cast or plain JS): loud while developing, a value in a build.
   if (import.meta.env.DEV) throw new Error(`unknown endpoint ${service}.${operation}`)
-  return async <T = unknown>() => ({ code: LOCAL_FAILURE_CODE, message: '接口不存在', data: null as T })
+  return async () => ({ code: LOCAL_FAILURE_CODE, message: '接口不存在', data: null })
 }
 
 export function defineEndpoint<S extends ServiceName, O extends OperationOf<S>>(
   service: S,
   operation: O
-): Endpoint<PathOf<S, O>> {
-  return bindEndpoint(service, operation) as Endpoint<PathOf<S, O>>
+): Endpoint<PathOf<S, O>, OperationTypes<S, O>['params'], AnswerOf<S, O>> {
+  return bindEndpoint(service, operation) as Endpoint<PathOf<S, O>, OperationTypes<S, O>['params'], AnswerOf<S, O>>
 }

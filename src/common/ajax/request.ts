@@ -11,6 +11,7 @@ import { hideLoading, showLoading, showToast } from '@/common/utils/toast'
 import { readKey, writeKey } from '@/common/storage/registry'
 import { getUserInfo, isSignedIn, setUserInfo } from '@/common/user/userRecord'
 import { getPageName, goPage } from '@/runtime/navigation'
+import type { EndpointAnswer } from '@/domain/records'
 import {
   LOCAL_FAILURE_CODE,
   STALE_TOKEN_CODE,
@@ -144,7 +145,7 @@ async function renewToken(): Promise<boolean> {
     device_brand: device.deviceBrand || undefined,
     device_model: device.deviceModel || undefined
   }
-  const answer = await requestApi<{ token?: string }>(RENEW_PATH, params, 'POST', '加载中', true, false)
+  const answer = await requestApi<EndpointAnswer<'user', 'loginByClientToken'> | null>(RENEW_PATH, params, 'POST', '加载中', true, false)
   if (answer.code !== 200 || !answer.data?.token) return false
   state.renewed = true
   setUserInfo({ ...getUserInfo(), token: answer.data.token })

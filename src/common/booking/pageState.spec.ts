@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import type { CouponRecord, MembershipPlan, PayPageData } from '@/domain/bookingTypes'
+import type { PayPageData } from '@/domain/bookingTypes'
+import type { CouponRecord, MembershipPlan } from '@/domain/records'
 import { membershipFromAnswer, plansFromAnswer, showDraft, withAutomaticCoupon, withSelectedPlan } from './pageState'
 
 const draft: PayPageData = {

@@ -1,7 +1,8 @@
 // The booking page's state between its calls: what a shown draft starts with and what each answer changes.
 
 import { chooseCoupon } from '@/domain/couponChoice'
-import type { MembershipPlan, MembershipStatus, PayPageData } from '@/domain/bookingTypes'
+import type { PayPageData } from '@/domain/bookingTypes'
+import type { MembershipPlan, MembershipStatus } from '@/domain/records'
 import { isMembershipActive, isPlanSelected, withEndingSoon } from '@/domain/membership'
 
 interface Answer {

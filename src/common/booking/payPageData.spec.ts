@@ -2,7 +2,8 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import { usePlatform } from '@/platform'
 import { createFakePlatform, type FakeControls } from '@/platform/fake'
 import { readKey, writeKey } from '@/common/storage/registry'
-import type { CouponRecord, PayPageData } from '@/domain/bookingTypes'
+import type { PayPageData } from '@/domain/bookingTypes'
+import type { CouponRecord } from '@/domain/records'
 import { loadPayPageData, saveChosenCoupon, savePayPageData, startNewDraft } from './payPageData'
 
 let controls: FakeControls

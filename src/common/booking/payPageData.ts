@@ -2,7 +2,8 @@
 
 import { readKey, removeKey, writeKey } from '@/common/storage/registry'
 import { readDraft } from '@/domain/bookingDraft'
-import type { CouponRecord, PayPageData } from '@/domain/bookingTypes'
+import type { PayPageData } from '@/domain/bookingTypes'
+import type { CouponRecord } from '@/domain/records'
 
 /** The stored draft, or null when there is none or it cannot be read. */
 export function loadPayPageData(): PayPageData | null {

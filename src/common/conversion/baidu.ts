@@ -23,7 +23,7 @@ export async function reportBaidu(event: ConversionEvent, type: string, osType: 
   if (ipv4 === undefined && ipv6 === undefined) return warnReport('baidu', event, 'no IP address, not reported')
   const ip = ipv4 || '0'
   const ipv6Text = ipv6 || '0'
-  const ask = (address: string) => getCallBackUrl<unknown>({ type, ip: address, os_type: osType })
+  const ask = (address: string) => getCallBackUrl({ type, ip: address, os_type: osType })
   const first = await ask(ip)
   if (first.code === 200) return fetchCallback(event, first.data)
   if (first.code === 400 && first.message === UNKNOWN_MARK) {

@@ -22,7 +22,7 @@ export async function reportOppo(event: ConversionEvent, dataType: number): Prom
   const pkg = readPackageName()
   const channel = oppoChannel()
   const ouId = await readOaid()
-  const result = await getOppoPostBodyAndSigData<{ postBody?: unknown; signature?: unknown } | null>({
+  const result = await getOppoPostBodyAndSigData({
     ouId,
     timestamp,
     pkg,

@@ -15,7 +15,7 @@ export async function reportXiaomi(event: ConversionEvent, convType: string): Pr
   const convTime = eventTime()
   const oaid = await readOaid()
   // the sign and encrypt keys stay with the service; the fields travel empty
-  const result = await xiaomiUploadLogInfo<{ finalUrl?: unknown } | null>({
+  const result = await xiaomiUploadLogInfo({
     oaid,
     ua,
     clientIp,

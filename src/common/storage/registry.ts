@@ -4,6 +4,7 @@
 import { platform } from '@/platform'
 import type { StoredValue } from '@/platform/types'
 import type { UserRecord } from '@/common/user/userRecord'
+import type { TechnicianRecord } from '@/domain/records'
 
 /** A record kept as a JSON text, one stored as a structured value, a number or a text. */
 export type ValueForm = 'jsonText' | 'record' | 'number' | 'text'
@@ -22,8 +23,8 @@ export interface StorageValues {
   vipData: LooseRecord
   orderInfo: LooseRecord
   orderPayAginData: LooseRecord
-  technicianDetailsData: LooseRecord
-  certificationStorage: LooseRecord
+  technicianDetailsData: TechnicianRecord
+  certificationStorage: TechnicianRecord
   editAddressDate: LooseRecord
   infoDetails: LooseRecord
   memberCenterData: LooseRecord

@@ -2,8 +2,9 @@
 import { mount } from '@vue/test-utils'
 import { describe, expect, it } from 'vitest'
 
+import type { ReviewRecord } from '@/domain/records'
+
 import commentCard from './commentCard.vue'
-import type { ReviewRecord } from './review'
 
 const review = (fields: Partial<ReviewRecord> = {}): ReviewRecord => ({
   anonymous_flag: 0,

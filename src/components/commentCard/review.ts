@@ -1,16 +1,6 @@
 // What a review card shows of a review record.
 
-export interface ReviewRecord {
-  anonymous_flag?: boolean | number | string | null
-  nick_name?: string | number | null
-  /** The tag numbers the reviewer chose: a list, or a comma-separated text. */
-  user_tags_ids?: (number | string)[] | string | null
-  /** 1–5 stars. */
-  comments_level?: number | string | null
-  create_time?: string
-  comments_content?: string
-  [field: string]: unknown
-}
+import type { ReviewRecord } from '@/domain/records'
 
 export const REVIEW_TAGS: readonly { id: number; title: string }[] = [
   { id: 1, title: '服务整洁' },

@@ -1,15 +1,17 @@
 import { describe, expect, it } from 'vitest'
 
-import { offeredMinorItems } from './minorItems'
-import type { MinorTerm, ProjectRecord } from './types'
+import type { ProjectRecord } from '@/domain/records'
 
-const TERMS: MinorTerm[] = [
+import { offeredMinorItems } from './minorItems'
+
+const TERMS: ProjectRecord[] = [
   { id: 'xx_tbsh', title: '推背', actual_amount: '30', time_len: 15 },
   { id: 'xx_rf', title: '热敷', actual_amount: '20', time_len: 10 }
 ]
 
-function project(id: string, actual_amount: ProjectRecord['actual_amount']): ProjectRecord {
-  return { id, title: id, actual_amount }
+// a record as the service may send it, without its price too
+function project(id: string, actual_amount: ProjectRecord['actual_amount'] | undefined): ProjectRecord {
+  return { id, title: id, actual_amount, time_len: 60 } as ProjectRecord
 }
 
 describe('offeredMinorItems', () => {

@@ -1,8 +1,7 @@
 // Which add-on items ("加小项") a project in a booking is offered.
 
 import { numSub } from '@/domain/money'
-
-import type { MinorTerm, ProjectRecord } from './types'
+import type { ProjectRecord } from '@/domain/records'
 
 /** Projects above this price (yuan) come without add-ons. */
 export const MINOR_ITEMS_MAX_PRICE = 498
@@ -14,7 +13,7 @@ function hasPrice(value: ProjectRecord['actual_amount']): boolean {
   return value !== null && value !== undefined && String(value).trim() !== '' && Number.isFinite(Number(value))
 }
 
-export function offeredMinorItems(project: ProjectRecord, minorTermList: readonly MinorTerm[] | null | undefined): MinorTerm[] {
+export function offeredMinorItems(project: ProjectRecord, minorTermList: readonly ProjectRecord[] | null | undefined): ProjectRecord[] {
   if (!project.id || !minorTermList?.length || !hasPrice(project.actual_amount)) return []
   if (Number(numSub(project.actual_amount, MINOR_ITEMS_MAX_PRICE)) > 0) return []
   if (WITHOUT_BACK_SCRUB.has(project.id)) return minorTermList.filter((term) => term.id !== BACK_SCRUB_ID)

@@ -6,20 +6,21 @@ import { reactive } from 'vue'
 import { previewImage } from '@/common/utils/device'
 import { usePlatform } from '@/platform'
 import { createFakePlatform } from '@/platform/fake'
+import type { ProjectRecord } from '@/domain/records'
 import { goPage } from '@/runtime/navigation'
 
 import projectCard from './projectCard.vue'
-import type { MinorTerm, ProjectRecord } from './types'
+import type { ProjectCardItem } from './types'
 
 vi.mock('@/runtime/navigation', () => ({ goPage: vi.fn() }))
 vi.mock('@/common/utils/device', () => ({ previewImage: vi.fn(async () => {}) }))
 
-const TERMS: MinorTerm[] = [
+const TERMS: ProjectRecord[] = [
   { id: 'xx_tbsh', title: '推背', actual_amount: '30', time_len: '15' },
   { id: 'xx_rf', title: '热敷', actual_amount: '20', time_len: 10 }
 ]
 
-function project(overrides: Partial<ProjectRecord> = {}): ProjectRecord {
+function project(overrides: Partial<ProjectCardItem> = {}): ProjectCardItem {
   return reactive({
     id: 'c',
     title: '全身经络推拿',
@@ -35,7 +36,7 @@ function project(overrides: Partial<ProjectRecord> = {}): ProjectRecord {
   })
 }
 
-function bookingCard(item: ProjectRecord, minVal = 0, minorTermList = TERMS) {
+function bookingCard(item: ProjectCardItem, minVal = 0, minorTermList = TERMS) {
   return mount(projectCard, { props: { item, type: 1, minVal, minorTermList } })
 }
 

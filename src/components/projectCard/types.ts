@@ -1,43 +1,18 @@
-// A service project as the service sends it, with the fields a booking adds while it holds it.
+// What a project card is given and what it hands up.
 
-import type { Amount } from '@/domain/bookingTypes'
+import type { MinorItem } from '@/domain/bookingTypes'
+import type { ProjectRecord } from '@/domain/records'
 
-export interface ProjectRecord {
-  id: string
-  title?: string
-  sub_title?: string
-  tags?: string | null
-  thumbnail?: string
-  /** Comma-separated picture addresses. */
-  picture?: string
-  actual_amount?: Amount
-  total_amount?: Amount
-  time_len?: number | string
-  service_number?: number | string
-  type?: number | string
-  suitable_sex?: number | string | null
-  suitable_crowd?: string
-  details?: string
+/** A project as a card shows it; a booking card also shows its count and the add-on chosen with it. */
+export interface ProjectCardItem extends ProjectRecord {
   orderNum?: number
+  /** `id` of the add-on item chosen for this project, or null. */
   addMinProId?: string | null
-  [field: string]: unknown
 }
 
-/** One add-on item ("加小项") as the service lists it. */
-export interface MinorTerm {
+/** The add-on a card hands up when tapped: the add-on item's `id`, with its `time_len` as `timeLen`. */
+export interface MinorChoice extends Omit<MinorItem, 'itemid' | 'count'> {
   id: string
-  title: string
-  actual_amount: Amount
-  time_len: number | string
-  [field: string]: unknown
-}
-
-/** The add-on a card hands to its parent when tapped. */
-export interface MinorChoice {
-  id: string
-  actual_amount: Amount
-  title: string
-  timeLen: number
 }
 
 export interface MinorSelection {

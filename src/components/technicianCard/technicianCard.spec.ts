@@ -6,11 +6,11 @@ import { listStoreUserBlacklistByStoreUserIds } from '@/common/ajax/store'
 import { readKey, writeKey } from '@/common/storage/registry'
 import { previewImage } from '@/common/utils/device'
 import { showToast } from '@/common/utils/toast'
+import type { TechnicianRecord } from '@/domain/records'
 import { usePlatform } from '@/platform'
 import { createFakePlatform } from '@/platform/fake'
 import { goPage } from '@/runtime/navigation'
 import technicianCard from './technicianCard.vue'
-import type { TechnicianCardRecord } from './types'
 
 vi.mock('@/common/ajax/store', () => ({ listStoreUserBlacklistByStoreUserIds: vi.fn() }))
 vi.mock('@/common/utils/toast', () => ({ showToast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }))
@@ -19,7 +19,7 @@ vi.mock('@/common/utils/device', async (original) => ({ ...(await original<objec
 
 const blacklist = vi.mocked(listStoreUserBlacklistByStoreUserIds)
 
-const tech = (fields: Partial<TechnicianCardRecord> = {}): TechnicianCardRecord => ({
+const tech = (fields: Partial<TechnicianRecord> = {}): TechnicianRecord => ({
   user_id: 1001,
   nick_name: '王雅琴',
   profile_photo: 'https://img.test/a.jpg',
@@ -37,7 +37,7 @@ const tech = (fields: Partial<TechnicianCardRecord> = {}): TechnicianCardRecord 
 
 const PROJECT = { id: 'p9', title: '全身推拿', actual_amount: 198, time_len: 60 }
 
-function mountCard(item: TechnicianCardRecord, flag = 0, brand = 'Xiaomi') {
+function mountCard(item: TechnicianRecord, flag = 0, brand = 'Xiaomi') {
   usePlatform(createFakePlatform({ device: { brand } }).platform)
   writeKey('userInfoMMSMUser', { userId: 55, token: 't' })
   return mount(technicianCard, { props: { item, flag, projectData: flag === 2 ? PROJECT : undefined } })

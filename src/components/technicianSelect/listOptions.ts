@@ -1,6 +1,7 @@
 // The fixed choices of the technician list and how they become the nearby-technician request.
 
 import type { UserRecord } from '@/common/user/userRecord'
+import type { NearbyTechnicianParams } from '@/domain/records'
 
 export const SORT_OPTIONS = [
   { text: '综合排序', value: 0 },
@@ -32,9 +33,9 @@ export interface ListQuery {
   pageIndex: number
 }
 
-export function nearbyParams(query: ListQuery): Record<string, unknown> {
+export function nearbyParams(query: ListQuery): NearbyTechnicianParams {
   const { location } = query
-  const params: Record<string, unknown> = {
+  const params: NearbyTechnicianParams = {
     sort_type: SORT_OPTIONS[query.sortIndex]?.value ?? 0,
     searched_tech_name: query.searchText,
     distance: SEARCH_RADIUS_KM,

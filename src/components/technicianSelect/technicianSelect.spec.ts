@@ -17,14 +17,14 @@ vi.mock('@/common/ajax/serviceitem', () => ({ getServiceItemById: vi.fn() }))
 vi.mock('@/common/utils/toast', () => ({ showToast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }))
 vi.mock('@/runtime/lifecycle', async (original) => ({ ...(await original<object>()), stopPullDownRefresh: vi.fn() }))
 
-type Answer = ApiResult<unknown>
+type Answer = ApiResult<never>
 const listCall = vi.mocked(listNearbyTechnicianByCondition)
 const projectCall = vi.mocked(getServiceItemById)
 
 const techs = (count: number, from = 0) =>
   Array.from({ length: count }, (_, i) => ({ user_id: from + i + 1, nick_name: `技师${from + i + 1}`, distance: 2 }))
-const ok = (data: unknown): Answer => ({ code: 200, message: '', data })
-const failed: Answer = { code: 500, message: '服务繁忙', data: null }
+const ok = (data: unknown): Answer => ({ code: 200, message: '', data: data as never })
+const failed: Answer = { code: 500, message: '服务繁忙', data: null as never }
 
 /** Requests answered by hand, in any order. */
 function deferAnswers() {
@@ -42,7 +42,7 @@ function mountList(props: Record<string, unknown> = {}) {
 type ListWrapper = ReturnType<typeof mountList>
 const handle = (wrapper: ListWrapper) =>
   wrapper.vm as unknown as { reachBottom(): void; pullDownRefresh(): Promise<void>; pageScroll(top: number): void }
-const lastParams = () => listCall.mock.calls.at(-1)![0] as Record<string, unknown>
+const lastParams = () => listCall.mock.calls.at(-1)![0]
 const names = (wrapper: ListWrapper) => wrapper.findAll('.tech-card__name').map((n) => n.text())
 const footerText = (wrapper: ListWrapper) => (wrapper.find('.load-more').exists() ? wrapper.find('.load-more').text() : '')
 
@@ -109,10 +109,10 @@ describe('technicianSelect', () => {
       const wrapper = mountList()
       await flushPromises()
       await pick(wrapper, 'filter', option)
-      const filters = (params: Record<string, unknown>) =>
+      const filters = (params: object) =>
         Object.keys(params).filter((key) => ['free_fare_flag', 'video_flag', 'user_skill'].includes(key))
       expect(filters(lastParams())).toEqual([param])
-      expect(lastParams()[param]).toBe(1)
+      expect(lastParams()).toHaveProperty(param, 1)
       expect(lastParams().page_index).toBe(1)
       expect(wrapper.find('.tech-select__menu--filter').text()).toBe(option)
       await pick(wrapper, 'filter', '综合筛选')

@@ -4,7 +4,7 @@ import { DatePicker } from 'vant'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 
 import { showToast } from '@/common/utils/toast'
-import type { TechnicianRecord } from '@/domain/bookingTypes'
+import type { TechnicianRecord } from '@/domain/records'
 import { useClock, useSystemClock } from '@/domain/clock'
 import { usePlatform } from '@/platform'
 import { createFakePlatform } from '@/platform/fake'

@@ -5,6 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 
 import { listAllServiceItem } from '@/common/ajax/serviceitem'
 import { listGoldTech } from '@/common/ajax/tech'
+import type { ApiResult } from '@/common/ajax/types'
 import { setSelectedLocation } from '@/common/appStore'
 import { relocate, resolveStartingLocation, type LocationResult } from '@/common/location'
 import { readKey, writeKey } from '@/common/storage/registry'
@@ -47,7 +48,7 @@ const cardStub = defineComponent({
   setup: (props) => () => h('div', { class: 'card-stub' }, String((props.item as { nick_name?: string }).nick_name))
 })
 
-const ok = (data: unknown) => ({ code: 200, message: '', data })
+const ok = (data: unknown): ApiResult<never> => ({ code: 200, message: '', data: data as never })
 const failed = { code: 500, message: '服务异常', data: null }
 const HOME = { userId: 55, lat: 39.9, lng: 116.4, cd_code: '110101', address: '朝阳门' }
 const project = (id: string, fields: Record<string, unknown> = {}) => ({

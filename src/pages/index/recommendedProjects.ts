@@ -1,6 +1,6 @@
 // Which projects the home tab features: the carousel's first five and the package tile's one.
 
-import type { ProjectRecord } from '@/components/projectCard/types'
+import type { ProjectRecord } from '@/domain/records'
 
 export const BANNER_SIZE = 5
 export const FEATURED_PROJECT_ID = 'c'

@@ -1,6 +1,6 @@
 // The service tab's categories and the filter the list is shown through.
 
-import type { ProjectRecord } from '@/components/projectCard/types'
+import type { ProjectRecord } from '@/domain/records'
 
 export interface Category {
   name: string

@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 
 import { listAllServiceItem } from '@/common/ajax/serviceitem'
 import type { ApiResult } from '@/common/ajax/types'
-import type { ProjectRecord } from '@/components/projectCard/types'
+import type { ProjectRecord } from '@/domain/records'
 import { usePlatform } from '@/platform'
 import { createFakePlatform } from '@/platform/fake'
 import { PAGE_KEY, stopPullDownRefresh } from '@/runtime/lifecycle'
@@ -20,11 +20,11 @@ vi.mock('@/runtime/lifecycle', async (importOriginal) => ({
 }))
 
 const PROJECTS: ProjectRecord[] = [
-  { id: 'zl_a', title: 'SPA足疗', type: 1, actual_amount: '198' },
-  { id: 'zl_b', title: '中式足浴', type: '1', actual_amount: '158' },
-  { id: 'zl_c', title: 'spa 泡脚', type: 1, actual_amount: '99' },
-  { id: 'c', title: 'SPA全身推拿', type: 2, actual_amount: '298' },
-  { id: 'caier_a', title: '经典采耳', type: 3, actual_amount: '168' }
+  { id: 'zl_a', title: 'SPA足疗', type: 1, actual_amount: '198', time_len: 60 },
+  { id: 'zl_b', title: '中式足浴', type: '1', actual_amount: '158', time_len: 60 },
+  { id: 'zl_c', title: 'spa 泡脚', type: 1, actual_amount: '99', time_len: 45 },
+  { id: 'c', title: 'SPA全身推拿', type: 2, actual_amount: '298', time_len: 90 },
+  { id: 'caier_a', title: '经典采耳', type: 3, actual_amount: '168', time_len: 60 }
 ]
 
 function ok(data: unknown): ApiResult<never> {

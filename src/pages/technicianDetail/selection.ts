@@ -1,14 +1,14 @@
 // The projects a customer assembles on a technician's page: their order, counts and add-ons.
 // Every step returns a new state; the page keeps the latest one.
 
-import { draftFromChosenProjects, type ChosenProject, type ServiceItemRecord } from '@/domain/bookingDraft'
-import type { Amount, MinorItem, PayPageData, TechnicianRecord } from '@/domain/bookingTypes'
-import type { MinorChoice, ProjectRecord } from '@/components/projectCard/types'
+import { draftFromChosenProjects, type ChosenProject } from '@/domain/bookingDraft'
+import type { MinorItem, PayPageData } from '@/domain/bookingTypes'
+import type { Amount, ProjectRecord, TechnicianRecord } from '@/domain/records'
+import type { MinorChoice, ProjectCardItem } from '@/components/projectCard/types'
 
 /** A project of the technician's list while it sits on the page. */
-export interface DetailProject extends ProjectRecord {
+export interface DetailProject extends ProjectCardItem {
   orderNum: number
-  addMinProId?: string | null
   /** Only on the selection's entries: the add-on chosen with the project. */
   addMinPro?: MinorItem | null
 }
@@ -54,7 +54,7 @@ function withListed(projects: DetailProject[], id: string, change: Partial<Detai
 }
 
 /** A project card's count changed to `changed.orderNum`. */
-export function changeCount(state: SelectionState, changed: Pick<ProjectRecord, 'id' | 'orderNum'>): SelectionState {
+export function changeCount(state: SelectionState, changed: Pick<ProjectCardItem, 'id' | 'orderNum'>): SelectionState {
   const count = Math.max(0, Math.trunc(Number(changed.orderNum) || 0))
   if (count === 0) {
     return {
@@ -91,7 +91,7 @@ export function chooseAddOn(state: SelectionState, proId: string, addOn: MinorCh
 /** The booking draft of the selection, every add-on merged into its project. */
 export function draftOfSelection(technician: TechnicianRecord, selection: DetailProject[]): PayPageData {
   const chosen: ChosenProject[] = selection.map((entry) => ({
-    project: entry as unknown as ServiceItemRecord,
+    project: entry,
     count: Math.max(1, entry.orderNum),
     minorItem: entry.addMinPro ?? null
   }))

@@ -1,0 +1,129 @@
+// What each backend operation is sent and what its `data` is on success, by service and by the
+// operation names of the app's endpoint catalog. The app's wrappers take their types from here and
+// the service types its routes' answers with them, so neither side can change a record alone.
+
+import type { CouponRecord } from './coupon'
+import type { ProjectRecord } from './serviceitem'
+import type { BlacklistEntry } from './store'
+import type { ReviewRecord, TechnicianRecord } from './tech'
+import type { AppVersionRecord, ImageCodeRecord, LoginRecord, MembershipPlan, MembershipStatus, OppoSignedReport, XiaomiSignedReport } from './user'
+import type { Id } from './values'
+
+/** Named parameters; the service's own field names (`user_id`, `page_index`, ...). */
+type EndpointParams = Record<string, unknown>
+
+/** An operation that is sent nothing. */
+type NoParams = Record<string, never>
+
+interface Operation<Params, Answer> {
+  params: Params
+  answer: Answer
+}
+
+/** An operation whose screen is not built yet: any parameters, an answer still to be read. */
+type UntypedOperation = Operation<EndpointParams, unknown>
+
+type Coordinate = number | string
+
+/** The customer's own id may be sent; the service takes the customer from the token. */
+interface OwnParams {
+  user_id?: Id
+}
+
+interface TechnicianParams extends OwnParams {
+  tech_user_id: Id
+}
+
+export interface NearbyTechnicianParams extends OwnParams {
+  lng?: Coordinate
+  lat?: Coordinate
+  cd_code?: string
+  /** 0 overall, 1 distance, 2 hot, 3 newest. */
+  sort_type: number
+  searched_tech_name?: string
+  /** Search radius in kilometres. */
+  distance?: number
+  /** The service spells this parameter so; null for every project. */
+  servcie_item_id?: string | null
+  free_fare_flag?: 1
+  video_flag?: 1
+  user_skill?: 1
+  page_index: number
+  page_size: number
+}
+
+export interface EndpointTypes {
+  user: {
+    getLatestAppVersionByProductType: Operation<{ client_type: number; product_type: number }, AppVersionRecord | null>
+    getCallBackUrl: Operation<{ type: string; ip: string; os_type: 0 | 1 }, string>
+    getOppoPostBodyAndSigData: Operation<
+      { ouId: string; timestamp: number; pkg: string; dataType: number; channel: number; type: number; ascribeType: number; adId: string },
+      OppoSignedReport
+    >
+    xiaomiUploadLogInfo: Operation<
+      {
+        oaid: string
+        ua: string
+        clientIp: string
+        convTime: number
+        convType: string
+        appId: string
+        customerId: string
+        signKey: string
+        encryptKey: string
+      },
+      XiaomiSignedReport
+    >
+    loginByClientToken: Operation<EndpointParams, LoginRecord>
+    loginConsumerAppByOneKey: Operation<EndpointParams, LoginRecord>
+    loginConsumerByPhone: Operation<EndpointParams, LoginRecord>
+    sendOuterMsgCode: Operation<{ phone: string; img_code_id: string; img_code_val: string }, null>
+    getImgCodeVal: Operation<NoParams, ImageCodeRecord>
+    getMembershipByUserId: Operation<OwnParams, MembershipStatus | null>
+    /** The lowest price multiplier of any plan, or null without plans. */
+    getMembershipMaxDiscount: Operation<{ discount_type?: number }, number | null>
+    listAllMembership: Operation<OwnParams, MembershipPlan[]>
+  }
+  tech: {
+    listGoldTech: Operation<{ lng?: Coordinate; lat?: Coordinate; cd_code?: string }, TechnicianRecord[]>
+    listNearbyTechnicianByCondition: Operation<NearbyTechnicianParams, TechnicianRecord[]>
+    /** Today's earliest start, "HH:mm"; `distance` in driving kilometres. */
+    getEarliestServiceTimeForTech: Operation<TechnicianParams & { distance: number }, string>
+    getTechnicianByUserId: Operation<TechnicianParams & { lng?: Coordinate; lat?: Coordinate }, TechnicianRecord>
+    listTechnicianComments: Operation<TechnicianParams & { page_index: number; page_size: number }, ReviewRecord[]>
+    isTechFavoritedByUser: Operation<TechnicianParams, boolean>
+    saveUsersFavoriteForConsumer: Operation<TechnicianParams, boolean>
+    cancelUsersFavoriteForConsumer: Operation<TechnicianParams, boolean>
+  }
+  serviceitem: {
+    getServiceItemById: Operation<{ service_item_id: Id }, ProjectRecord>
+    /** The projects of one `type`; type 6 lists the add-on items. */
+    getServiceItemList: Operation<{ type: number }, ProjectRecord[]>
+    listAllServiceItem: Operation<NoParams, ProjectRecord[]>
+    listServiceItemByTechUserId: Operation<{ tech_user_id: Id }, ProjectRecord[]>
+  }
+  coupon: {
+    listCanUsedCoupon: Operation<OwnParams, CouponRecord[]>
+    listAlreadyCouponUsed: Operation<OwnParams, CouponRecord[]>
+    listExpiredCoupon: Operation<OwnParams, CouponRecord[]>
+  }
+  store: {
+    /** Sent the user ids as a JSON list; the store goes in the query string. */
+    listStoreUserBlacklistByStoreUserIds: Operation<Id[], BlacklistEntry[]>
+  }
+}
+
+export type TypedService = keyof EndpointTypes
+export type TypedOperation<S extends TypedService> = keyof EndpointTypes[S] & string
+
+/** The types of one operation; an operation not typed yet is an `UntypedOperation`. */
+export type OperationTypes<S extends string, O extends string> = S extends TypedService
+  ? O extends TypedOperation<S>
+    ? EndpointTypes[S][O]
+    : UntypedOperation
+  : UntypedOperation
+
+/** What a typed operation's `data` is on success. */
+export type EndpointAnswer<S extends TypedService, O extends TypedOperation<S>> = EndpointTypes[S][O] extends Operation<unknown, infer A>
+  ? A
+  : never

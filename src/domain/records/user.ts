@@ -1,0 +1,74 @@
+// Records of the `user` service: sign-in, app versions, memberships and conversion signing.
+
+import type { Amount, Id } from './values'
+
+/** What a sign-in (or a token renewal) answers; the app keeps it, with its own location, as the user record. */
+export interface LoginRecord {
+  token: string
+  userId: Id
+  phone?: string
+  /** The account was created by this sign-in. */
+  new_flag?: boolean
+  nick_name?: string
+  profile_photo?: string
+  lat?: number | string | null
+  lng?: number | string | null
+  cd_code?: string | null
+  address?: string | null
+  [field: string]: unknown
+}
+
+/** An image verification code; the app sends `img_code_id` back with the typed characters. */
+export interface ImageCodeRecord {
+  img_code_id: string
+  /** The picture, as a data address. */
+  img_base64: string
+  [field: string]: unknown
+}
+
+/** The published version of the app. */
+export interface AppVersionRecord {
+  version: string
+  /** Local date-time "YYYY-MM-DD hh:mm:ss" from which the version is offered. */
+  install_time: string
+  /** Address of the Android package. */
+  upgrade_url: string
+  tips_content: string
+  /** 0 = optional; any other value = compulsory. */
+  is_must_upgrade: number | string
+}
+
+/** The customer's membership; the service answers null for a customer who never held one. */
+export interface MembershipStatus {
+  title?: string
+  /** Price multiplier, e.g. 0.88 takes 12 % off. */
+  so_discount: Amount
+  end_time?: string
+  /** true once the membership has ended. */
+  end_flag: boolean
+  /** Set by the app when it loads the record: the membership ends within 7 days. */
+  bool?: boolean
+  [field: string]: unknown
+}
+
+/** A membership plan on sale. */
+export interface MembershipPlan {
+  id: string
+  title: string
+  amount: Amount
+  original_amount?: Amount
+  so_discount: Amount
+  [field: string]: unknown
+}
+
+/** The Xiaomi conversion report's address, signed by the service. */
+export interface XiaomiSignedReport {
+  finalUrl: string
+}
+
+/** The OPPO conversion report's body and the service's signature of it. */
+export interface OppoSignedReport {
+  /** JSON text, sent as it is. */
+  postBody: string
+  signature: string
+}
