@@ -59,7 +59,7 @@ async function start(profile: DeviceProfile): Promise<void> {
     acceptPrivacy()
   }
   prepareRun()
-  if (config.devTools) await import('./devHooks')
+  if (config.devTools) window.vorelleDev = (await import('./devHooks')).devHooks
   const bottomInsetPx = platform().device.windowInfo().safeAreaInsets.bottom
   const DevicePanel = defineAsyncComponent(() => import('./components/devicePanel/devicePanel.vue'))
   const app = createApp({

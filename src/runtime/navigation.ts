@@ -1,6 +1,7 @@
 // Navigation as every screen calls it. Failures are silent by design: an unknown mode or an
 // address that is not registered simply does not open.
 
+import { platform } from '@/platform'
 import { runtime } from './pageStack'
 
 export type NavigationMode = 1 | 2 | 3 | 4
@@ -24,7 +25,7 @@ export function getPageName(): string {
  * The first value of `name` in the browser address, percent-decoded; null when there is none.
  * Used by the pages that run inside a browser and are reached by their address.
  */
-export function getQueryString(name: string, href: string = globalThis.location?.href ?? ''): string | null {
+export function getQueryString(name: string, href: string = platform().app.address()): string | null {
   if (!name) return null
   const at = href.indexOf(`${name}=`)
   if (at < 0) return null

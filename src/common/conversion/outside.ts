@@ -23,8 +23,7 @@ export function answered(outcome: HttpOutcome): outcome is Extract<HttpOutcome, 
 }
 
 function ownOrigin(): string | undefined {
-  const origin = (globalThis as { location?: { origin?: string } }).location?.origin
-  return origin && origin !== 'null' ? origin : undefined
+  return platform().app.origin() || undefined
 }
 
 /**
