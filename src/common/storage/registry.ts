@@ -3,7 +3,7 @@
 
 import { platform } from '@/platform'
 import type { StoredValue } from '@/platform/types'
-import type { UserRecord } from '@/common/user/userRecord'
+import type { UserRecord } from '@/common/user/types'
 
 /** A record kept as a JSON text, one stored as a structured value, a number or a text. */
 export type ValueForm = 'jsonText' | 'record' | 'number' | 'text'
