@@ -19,7 +19,7 @@ export const TRADE_STATES = [
 export type TradeStateName = (typeof TRADE_STATES)[number]['name']
 
 /** Service progress titles, by `service_state`. */
-export const SERVICE_STATE_TITLES = [
+const SERVICE_STATE_TITLES = [
   '等待店铺接单',
   '店铺已接单',
   '等待技师接单',
@@ -31,14 +31,14 @@ export const SERVICE_STATE_TITLES = [
 ] as const
 
 /** The `service_state` of an ended service. */
-export const SERVICE_ENDED = 7
+const SERVICE_ENDED = 7
 
 /** Review titles, by `comment_flag`. */
-export const COMMENT_STATE_TITLES = ['待评论', '已完成'] as const
+const COMMENT_STATE_TITLES = ['待评论', '已完成'] as const
 
-export const PAYMENT_TITLES = ['等待支付', '支付超时'] as const
+const PAYMENT_TITLES = ['等待支付', '支付超时'] as const
 
-export const PAYMENT_TIMEOUT_MS = 15 * 60 * 1000
+const PAYMENT_TIMEOUT_MS = 15 * 60 * 1000
 
 /** An order record of the service; only the fields named here are read by the state model. */
 export interface OrderRecord {
@@ -77,7 +77,7 @@ export function readIndex(value: unknown): number | null {
   return null
 }
 
-export function tradeStateIndex(name: unknown): number {
+function tradeStateIndex(name: unknown): number {
   return TRADE_STATES.findIndex((entry) => entry.name === name)
 }
 
@@ -86,7 +86,7 @@ export function tradeStateIndex(name: unknown): number {
  * creation + 15 minutes). An unreadable creation time counts as closed: a payment window that
  * cannot be shown to be open must not be offered for paying.
  */
-export function isPaymentTimedOut(createTime: string | null | undefined, at: Date): boolean {
+function isPaymentTimedOut(createTime: string | null | undefined, at: Date): boolean {
   const created = parseServiceTime(createTime).getTime()
   if (Number.isNaN(created)) return true
   return at.getTime() >= created + PAYMENT_TIMEOUT_MS

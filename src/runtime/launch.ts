@@ -17,7 +17,7 @@ export function middleButtonHandler(): void {
 }
 
 /** Restarts the re-login back-off of the request routine. */
-export function foregroundStep(): void {
+function foregroundStep(): void {
   platform().storage.set('goLoginNum', 1)
 }
 

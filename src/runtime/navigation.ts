@@ -4,8 +4,6 @@
 import { platform } from '@/platform'
 import { runtime } from './pageStack'
 
-export type NavigationMode = 1 | 2 | 3 | 4
-
 /** Mode 1 open, 2 replace, 3 relaunch, 4 switch tab; any other mode does nothing. */
 export function goPage(url: string, mode: number = 1): void {
   void runtime.navigate(url, mode)

@@ -5,7 +5,7 @@ import { platform } from '@/platform'
 import type { HttpMethod, HttpOutcome } from '@/platform'
 
 /** The phone's default time-out for a request. */
-export const OUTSIDE_TIMEOUT_MS = 60_000
+const OUTSIDE_TIMEOUT_MS = 60_000
 
 export function callOutside(
   url: string,

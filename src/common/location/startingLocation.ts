@@ -13,7 +13,7 @@ import { FIRST_DEFAULT_LOCATION, copyLocation, isDefaultLocation } from './locat
 import type { LocationResult } from './types'
 
 /** Writes the four location fields into the stored user record (or a location-only record). */
-export function writeLocation(place: Pick<LocationResult, 'latitude' | 'longitude' | 'adcode' | 'address'>): UserRecord {
+function writeLocation(place: Pick<LocationResult, 'latitude' | 'longitude' | 'adcode' | 'address'>): UserRecord {
   const record: UserRecord = {
     ...(getUserInfo(true) ?? {}),
     lat: place.latitude,

@@ -120,7 +120,7 @@ export function removeKey(key: StorageKey): boolean {
 }
 
 /** A partner channel's official-account openid lives under the channel identifier + "Openid". */
-export function channelOpenidKey(channelFlag: string): string {
+function channelOpenidKey(channelFlag: string): string {
   return `${channelFlag}Openid`
 }
 

@@ -6,7 +6,7 @@ import { platform } from '@/platform'
 import type { DeviceInfo, PlatformName, WindowInfo } from '@/platform'
 import { hideLoading, showLoading, showToast } from './toast'
 
-export const DEFAULT_VERSION = '1.0.0'
+const DEFAULT_VERSION = '1.0.0'
 
 const HW_CHINESE = ['华为']
 const HW_LATIN = ['huawei']

@@ -5,7 +5,7 @@ import { numSub } from '@/domain/money'
 import type { MinorTerm, ProjectRecord } from './types'
 
 /** Projects above this price (yuan) come without add-ons. */
-export const MINOR_ITEMS_MAX_PRICE = 498
+const MINOR_ITEMS_MAX_PRICE = 498
 
 const BACK_SCRUB_ID = 'xx_tbsh'
 const WITHOUT_BACK_SCRUB: ReadonlySet<string> = new Set(['caier_b', 'touliao_a', 'touliao_b', 'caier_a'])
