@@ -1,5 +1,6 @@
-import { readFileSync } from 'node:fs'
 import { expect, test, type Page } from '@playwright/test'
+// plain data: the registry's own table, without the app's components
+import { PAGE_NAMES } from '../src/runtime/pageTable'
 
 const SHOTS = 'test-results/screenshots'
 
@@ -104,9 +105,8 @@ test.describe('navigating the shell on an iPhone', () => {
 })
 
 test('every one of the registered pages opens at its address', async ({ page }) => {
-  const names = [...readFileSync('src/runtime/registry.ts', 'utf8').matchAll(/^  \['(\w+)', '/gm)].map((match) => match[1])
-  expect(names).toHaveLength(50)
-  for (const name of names) {
+  expect(PAGE_NAMES).toHaveLength(50)
+  for (const name of PAGE_NAMES) {
     // a query of its own makes each address a fresh start of the app
     await page.goto(`/?device=browser&open=${name}#/pages/${name}/${name}`)
     // pages that need the customer may send them on to sign in, above themselves

@@ -1,5 +1,5 @@
-// Developer builds expose the app's own service access on `window.vorelleDev`, so a tester (and
-// the end-to-end tests) can sign in and call the service exactly as the screens do.
+// Developer builds expose the app's own service access on `window.vorelleDev` (start-up puts it
+// there), so a tester and the end-to-end tests can sign in and call the service as the screens do.
 
 import { requestApi } from '@/common/ajax/request'
 import { getUserInfo, removeUserInfo, setUserInfo } from '@/common/user/userRecord'
@@ -14,5 +14,3 @@ declare global {
     vorelleDev?: typeof devHooks
   }
 }
-
-window.vorelleDev = devHooks

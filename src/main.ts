@@ -11,6 +11,7 @@ import PrivacyPrompt from './runtime/privacyPrompt/privacyPrompt.vue'
 import { mirrorBrowserHistory } from './runtime/browserHistory'
 import { openDeepLink, openFirstPages, prepareRun } from './runtime/launch'
 import { runtime } from './runtime/pageStack'
+import { saveAppLogInfo } from './common/utils/conversion'
 
 function legalDocumentUrl(name: string): string {
   const origin = config.webEditionOrigin || window.location.origin
@@ -58,8 +59,8 @@ async function start(profile: DeviceProfile): Promise<void> {
     if (!(await askPrivacyConsent())) return platform().app.quit()
     acceptPrivacy()
   }
-  prepareRun()
-  if (config.devTools) await import('./devHooks')
+  prepareRun(() => saveAppLogInfo('appActive'))
+  if (config.devTools) window.vorelleDev = (await import('./devHooks')).devHooks
   const bottomInsetPx = platform().device.windowInfo().safeAreaInsets.bottom
   const DevicePanel = defineAsyncComponent(() => import('./components/devicePanel/devicePanel.vue'))
   const app = createApp({

@@ -1,6 +1,6 @@
 // A small in-memory store shared by all pages; empty at start, never persisted.
 
-import type { LocationResult } from '@/common/location'
+import type { LocationResult } from '@/common/location/types'
 
 /** 0: the place picked for finding technicians; 1: the place picked for the address form. */
 export type LocationSlot = 0 | 1

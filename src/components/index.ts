@@ -16,7 +16,7 @@ import type technicianSelect from './technicianSelect/technicianSelect.vue'
 import topSafe from './topSafe/topSafe.vue'
 
 /** Name → component; add further shared components here (and to `GlobalComponents` below). */
-export const sharedComponents = {
+const sharedComponents = {
   topSafe,
   notData,
   safeguard,

@@ -54,7 +54,7 @@ function mode(value: string): DistributionMode {
   return value === '1' ? 1 : value === '2' ? 2 : 0
 }
 
-export function readConfig(env: Env): AppConfig {
+function readConfig(env: Env): AppConfig {
   return {
     saveAppLogFlag: mode(text(env, 'VITE_SAVE_APP_LOG_FLAG', '0')),
     apiOrigin: text(env, 'VITE_API_ORIGIN', ''),

@@ -3,7 +3,7 @@
 import { parseServiceTime } from './dateTime'
 import type { MembershipPlan, MembershipStatus } from './records'
 
-export const RECOMMENDED_PLAN_ID = '2-186days'
+const RECOMMENDED_PLAN_ID = '2-186days'
 
 const ENDING_SOON_MS = 604_800_000
 

@@ -38,7 +38,7 @@ export const ACTION_TEXTS: Readonly<Record<OrderActionKey, string>> = {
 export type OrderPage = 'card' | 'details'
 
 /** The order each page lists its actions in; an action a page lacks is never offered there. */
-export const ACTION_ORDER: Readonly<Record<OrderPage, readonly OrderActionKey[]>> = {
+const ACTION_ORDER: Readonly<Record<OrderPage, readonly OrderActionKey[]>> = {
   card: [
     'view',
     'callStore',
@@ -81,8 +81,8 @@ export interface OrderActionContext {
   now: Date
 }
 
-export const AFTER_SALES_DAYS = 7
-export const END_OF_SERVICE_WAIT_MS = 10 * 60 * 1000
+const AFTER_SALES_DAYS = 7
+const END_OF_SERVICE_WAIT_MS = 10 * 60 * 1000
 
 // The service sends its flags as numbers, now and then as numeric text.
 function isCode(value: unknown, code: number): boolean {

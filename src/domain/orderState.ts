@@ -20,7 +20,7 @@ export const TRADE_STATES = [
 export type TradeStateName = (typeof TRADE_STATES)[number]['name']
 
 /** Service progress titles, by `service_state`. */
-export const SERVICE_STATE_TITLES = [
+const SERVICE_STATE_TITLES = [
   '等待店铺接单',
   '店铺已接单',
   '等待技师接单',
@@ -32,14 +32,14 @@ export const SERVICE_STATE_TITLES = [
 ] as const
 
 /** The `service_state` of an ended service. */
-export const SERVICE_ENDED = 7
+const SERVICE_ENDED = 7
 
 /** Review titles, by `comment_flag`. */
-export const COMMENT_STATE_TITLES = ['待评论', '已完成'] as const
+const COMMENT_STATE_TITLES = ['待评论', '已完成'] as const
 
-export const PAYMENT_TITLES = ['等待支付', '支付超时'] as const
+const PAYMENT_TITLES = ['等待支付', '支付超时'] as const
 
-export const PAYMENT_TIMEOUT_MS = 15 * 60 * 1000
+const PAYMENT_TIMEOUT_MS = 15 * 60 * 1000
 
 /**
  * -1 not derivable; 0 being paid; 1 a trade state other than paid; 2 paid, service not ended;
@@ -66,7 +66,7 @@ export function readIndex(value: unknown): number | null {
   return null
 }
 
-export function tradeStateIndex(name: unknown): number {
+function tradeStateIndex(name: unknown): number {
   return TRADE_STATES.findIndex((entry) => entry.name === name)
 }
 
@@ -75,7 +75,7 @@ export function tradeStateIndex(name: unknown): number {
  * creation + 15 minutes). An unreadable creation time counts as closed: a payment window that
  * cannot be shown to be open must not be offered for paying.
  */
-export function isPaymentTimedOut(createTime: string | null | undefined, at: Date): boolean {
+function isPaymentTimedOut(createTime: string | null | undefined, at: Date): boolean {
   const created = parseServiceTime(createTime).getTime()
   if (Number.isNaN(created)) return true
   return at.getTime() >= created + PAYMENT_TIMEOUT_MS

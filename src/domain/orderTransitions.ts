@@ -64,7 +64,7 @@ export const CUSTOMER_ACTION_KEYS: Readonly<Record<CustomerAction, OrderActionKe
   renew: 'renew'
 }
 
-export const REFUSALS: Readonly<Record<ServiceMove | TradeMove | CustomerAction, string>> = {
+const REFUSALS: Readonly<Record<ServiceMove | TradeMove | CustomerAction, string>> = {
   storeAccept: '订单当前状态不能接单',
   storeDispatch: '订单当前状态不能派单',
   techAccept: '订单当前状态不能接单',

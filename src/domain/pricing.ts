@@ -32,8 +32,8 @@ export interface BookingAmounts {
   chargedPlan: MembershipPlan | null
 }
 
-export const FEE_FREE_DISTANCE_KM = 3
-export const DEFAULT_HINT_RATE = 0.05
+const FEE_FREE_DISTANCE_KM = 3
+const DEFAULT_HINT_RATE = 0.05
 const DEFAULT_MAX_DISCOUNT = 0.95
 
 const amount = (value: Amount | null | undefined): number => numAdd(value, 0)

@@ -11,7 +11,7 @@ export const DEVICE_PROFILE_KEY = 'vorelle.deviceProfile'
 export type ProfileStorage = Pick<Storage, 'getItem' | 'setItem' | 'removeItem'>
 
 /** Query names that choose the device; they win over the saved choice on every load that has them. */
-export const DEVICE_QUERY_NAMES = ['device', 'sim', 'apps'] as const
+const DEVICE_QUERY_NAMES = ['device', 'sim', 'apps'] as const
 
 const INSTALLABLE_APPS: readonly InstallableApp[] = ['wechat', 'alipay']
 const SIM_NUMBER = /^\+?[0-9]{5,15}$/

@@ -161,6 +161,11 @@ export interface MediaService {
   /** Paths of the picked (compressed) pictures; empty when the customer cancelled or it failed. */
   pickImages(count: number, sources: MediaSource[]): Promise<string[]>
   saveToAlbum(filePath: string): Promise<boolean>
+  /**
+   * Full-screen preview of the pictures from `startIndex` (inside the list), paging in a loop; a
+   * long press offers "退出预览", which closes it. True when the preview opened.
+   */
+  previewImages(urls: string[], startIndex: number): Promise<boolean>
 }
 
 export interface SystemActions {
@@ -170,6 +175,8 @@ export interface SystemActions {
   openFile(filePath: string): boolean
   /** Opens another app by link (the App Store). */
   openAppLink(url: string): boolean
+  /** Opens a web address outside the app (on a browser: another tab). */
+  openAddress(url: string): boolean
 }
 
 export interface AppLifecycle {
@@ -177,6 +184,10 @@ export interface AppLifecycle {
   onForeground(listener: () => void): () => void
   /** Quits the app (on a browser: shows that the app has been left). */
   quit(): void
+  /** The whole address the app was opened at; '' where it has none. */
+  address(): string
+  /** Scheme, host and port of that address; '' where it has none. */
+  origin(): string
 }
 
 export interface Platform {

@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
 import { mount } from '@vue/test-utils'
 import { usePlatform } from '@/platform'
@@ -13,6 +13,8 @@ import { getPageName, getQueryString, goPage } from './navigation'
 
 let controls: FakeControls
 let recordAtLaunch: unknown
+// a refused report must not stop the launch
+const reportLaunch = vi.fn(() => Promise.reject(new Error('no network')))
 
 async function settled(step: Promise<void> | void = undefined): Promise<void> {
   await step
@@ -26,7 +28,7 @@ beforeAll(() => {
   controls = fake.controls
   usePlatform(fake.platform)
   mount(PageStackView, { attachTo: document.body })
-  prepareRun()
+  prepareRun(reportLaunch)
   recordAtLaunch = { ...getAppRecord() }
 })
 
@@ -35,8 +37,9 @@ beforeEach(async () => {
 })
 
 describe('launch', () => {
-  it('creates the application record and opens the entry tab', () => {
+  it('creates the application record, sends the launch report once and opens the entry tab', () => {
     expect(recordAtLaunch).toEqual({ initLocation: false, saveAppLogFlag: 0 })
+    expect(reportLaunch).toHaveBeenCalledTimes(1)
     expect(getPageName()).toBe('pages/index/index')
   })
 

@@ -2,7 +2,6 @@
 
 import { config } from '@/config'
 import { platform } from '@/platform'
-import { saveAppLogInfo } from '@/common/utils/conversion'
 import { createAppRecord } from './appRecord'
 import { addressFromHash } from './browserHistory'
 import { getPageName, goPage } from './navigation'
@@ -18,15 +17,18 @@ export function middleButtonHandler(): void {
 }
 
 /** Restarts the re-login back-off of the request routine. */
-export function foregroundStep(): void {
+function foregroundStep(): void {
   platform().storage.set('goLoginNum', 1)
 }
 
-/** The steps before the first page: application record, launch report, middle button, foreground. */
-export function prepareRun(): void {
+/**
+ * The steps before the first page: application record, launch report, middle button, foreground.
+ * The report is the caller's, so the runtime stays below the screens' own services.
+ */
+export function prepareRun(reportLaunch: () => Promise<unknown>): void {
   createAppRecord(config.saveAppLogFlag)
   // the report runs in the background; launch never waits for it
-  void saveAppLogInfo('appActive').catch(() => undefined)
+  void reportLaunch().catch(() => undefined)
   onMiddleButtonTap(middleButtonHandler)
   foregroundStep()
   platform().app.onForeground(foregroundStep)

@@ -1,9 +1,8 @@
 // Navigation as every screen calls it. Failures are silent by design: an unknown mode or an
 // address that is not registered simply does not open.
 
+import { platform } from '@/platform'
 import { runtime } from './pageStack'
-
-export type NavigationMode = 1 | 2 | 3 | 4
 
 /** Mode 1 open, 2 replace, 3 relaunch, 4 switch tab; any other mode does nothing. */
 export function goPage(url: string, mode: number = 1): void {
@@ -24,7 +23,7 @@ export function getPageName(): string {
  * The first value of `name` in the browser address, percent-decoded; null when there is none.
  * Used by the pages that run inside a browser and are reached by their address.
  */
-export function getQueryString(name: string, href: string = globalThis.location?.href ?? ''): string | null {
+export function getQueryString(name: string, href: string = platform().app.address()): string | null {
   if (!name) return null
   const at = href.indexOf(`${name}=`)
   if (at < 0) return null

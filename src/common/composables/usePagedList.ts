@@ -5,6 +5,7 @@
 
 import { computed, ref, shallowRef, type Ref } from 'vue'
 import type { ApiResult } from '@/common/ajax/types'
+import { useLatest } from './useLatest'
 
 /** The load-more footer: 0 nothing, 1 "上拉加载", 2 "正在加载", 3 "没有更多数据". */
 export type LoadFlag = 0 | 1 | 2 | 3
@@ -44,15 +45,17 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
   const phase = ref<ListPhase>('idle')
   let pageIndex = 1
   let hasMore = true
-  let loadNumber = 0
+  const latestLoad = useLatest()
+  // later pages belong to the load that fetched the first one
+  let currentLoad = 0
   let pagePending = false
 
-  async function loadPage(load: number, replace: boolean): Promise<void> {
+  async function loadPage(ticket: number, replace: boolean): Promise<void> {
     const requested = pageIndex
     pagePending = true
     const answer = await options.fetchPage({ pageIndex: requested, pageSize, firstPage: requested === 1 })
     // a newer reload has started since: this answer belongs to a list that no longer exists
-    if (load !== loadNumber) return
+    if (!latestLoad.isCurrent(ticket)) return
     pagePending = false
     if (answer.code !== 200) {
       if (replace) {
@@ -75,19 +78,19 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
   }
 
   async function reload(): Promise<void> {
-    loadNumber += 1
+    currentLoad = latestLoad.next()
     pageIndex = 1
     hasMore = true
     loadFlag.value = 0
     phase.value = 'loading'
-    await loadPage(loadNumber, true)
+    await loadPage(currentLoad, true)
   }
 
   async function loadMore(): Promise<void> {
     if (!hasMore || pagePending || phase.value !== 'loaded') return
     pageIndex += 1
     loadFlag.value = 2
-    await loadPage(loadNumber, false)
+    await loadPage(currentLoad, false)
   }
 
   const isEmpty = computed(() => phase.value === 'loaded' && items.value.length === 0)

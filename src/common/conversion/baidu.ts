@@ -7,7 +7,7 @@ import { logReport, warnReport } from './log'
 import { allowedAddress, answered, callOutside } from './outside'
 
 /** The service's answer when it knows no click for the address it was given. */
-export const UNKNOWN_MARK = '标识不存在'
+const UNKNOWN_MARK = '标识不存在'
 
 async function fetchCallback(event: ConversionEvent, callback: unknown): Promise<void> {
   const address = allowedAddress(callback)

@@ -291,7 +291,7 @@ describe('addresses handed back by the service', () => {
     { address: 'http://localhost:9999/elsewhere', devTools: true, allowed: false },
     { address: '', devTools: true, allowed: false }
   ])('$address (developer tools $devTools) allowed: $allowed', ({ address, devTools, allowed }) => {
-    vi.stubGlobal('location', { origin: 'http://localhost:5173' })
+    usePlatform(createFakePlatform({ address: 'http://localhost:5173/' }).platform)
     config.devTools = devTools
     expect(allowedAddress(address) !== undefined).toBe(allowed)
   })

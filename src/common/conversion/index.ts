@@ -14,7 +14,7 @@ export type { AdPlatform, ConversionEvent } from './codes'
 export { CONVERSION_CODES } from './codes'
 
 /** The maker platform of an Android phone in a store build; the first match wins. */
-export function storePlatform(): Exclude<AdPlatform, 'baidu'> | undefined {
+function storePlatform(): Exclude<AdPlatform, 'baidu'> | undefined {
   if (judgeBrand(['小米', '红米'], ['xiaomi', 'redmi'])) return 'xiaomi'
   if (judgeBrand([], ['vivo', 'iqoo'])) return 'vivo'
   if (judgeBrand(['一加', '真我'], ['oppo', 'oneplus', 'realme'])) return 'oppo'

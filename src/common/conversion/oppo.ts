@@ -9,7 +9,7 @@ import { logReport, warnReport } from './log'
 import { answered, callOutside } from './outside'
 
 /** 1 for OPPO, 2 for OnePlus, 0 for the rest of the group. */
-export function oppoChannel(): 0 | 1 | 2 {
+function oppoChannel(): 0 | 1 | 2 {
   if (judgeBrand([], ['oppo'])) return 1
   if (judgeBrand(['一加'], ['oneplus'])) return 2
   return 0

@@ -5,7 +5,7 @@ import { platform } from '@/platform'
 import type { HttpMethod, HttpOutcome } from '@/platform'
 
 /** The phone's default time-out for a request. */
-export const OUTSIDE_TIMEOUT_MS = 60_000
+const OUTSIDE_TIMEOUT_MS = 60_000
 
 export function callOutside(
   url: string,
@@ -23,8 +23,7 @@ export function answered(outcome: HttpOutcome): outcome is Extract<HttpOutcome, 
 }
 
 function ownOrigin(): string | undefined {
-  const origin = (globalThis as { location?: { origin?: string } }).location?.origin
-  return origin && origin !== 'null' ? origin : undefined
+  return platform().app.origin() || undefined
 }
 
 /**

@@ -5,19 +5,13 @@ import { platform } from '@/platform'
 import type { GeoFix } from '@/platform/types'
 import { readKey, removeKey, writeKey } from '@/common/storage/registry'
 import { hideLoading, showLoading } from '@/common/utils/toast'
-import {
-  copyLocation,
-  FIRST_DEFAULT_LOCATION,
-  SECOND_DEFAULT_LOCATION,
-  type LocationResult,
-  type ReverseGeocodeData,
-  type SuggestionRecord
-} from './locationResult'
+import { copyLocation, FIRST_DEFAULT_LOCATION, SECOND_DEFAULT_LOCATION } from './locationResult'
+import type { LocationResult, ReverseGeocodeData, SuggestionRecord } from './types'
 import { fetchIpLocation, fetchReverseGeocode, fetchSuggestions, isRecord } from './mapService'
 
-export const DEVICE_FIX_LIMIT_MS = 3000
+const DEVICE_FIX_LIMIT_MS = 3000
 /** The device may keep looking after the limit; what it finds then is dropped, not waited for. */
-export const DEVICE_REQUEST_TIMEOUT_MS = 10000
+const DEVICE_REQUEST_TIMEOUT_MS = 10000
 
 export type LookupState = 'waiting' | 'timedOut' | 'answered'
 

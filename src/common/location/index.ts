@@ -1,11 +1,5 @@
 export { getLocation, getLocationIP, getLocationInfo, getSearchLocationInfo, type Position } from './getLocation'
 export { isLocation } from './permission'
-export {
-  FIRST_DEFAULT_LOCATION,
-  SECOND_DEFAULT_LOCATION,
-  isDefaultLocation,
-  type LocationResult,
-  type ReverseGeocodeData,
-  type SuggestionRecord
-} from './locationResult'
+export { FIRST_DEFAULT_LOCATION, SECOND_DEFAULT_LOCATION, isDefaultLocation } from './locationResult'
+export type { LocationResult, ReverseGeocodeData, SuggestionRecord } from './types'
 export * from './startingLocation'

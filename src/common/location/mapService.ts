@@ -4,7 +4,7 @@
 import { config } from '@/config'
 import { platform } from '@/platform'
 
-export const MAP_TIMEOUT_MS = 6000
+const MAP_TIMEOUT_MS = 6000
 
 export const MAP_PATHS = {
   ipLocation: '/ws/location/v1/ip',
@@ -14,7 +14,7 @@ export const MAP_PATHS = {
 
 type Query = [name: string, value: string][]
 
-export function mapUrl(path: string, query: Query): string {
+function mapUrl(path: string, query: Query): string {
   const pairs: Query = [...query, ['key', config.mapKey]]
   const text = pairs.map(([name, value]) => `${name}=${encodeURIComponent(value)}`)
   return `${config.mapHost}${path}?${text.join('&')}`

@@ -9,10 +9,11 @@ import { getSelectedLocation, setSelectedLocation } from '@/common/appStore'
 import { getAppRecord } from '@/runtime/appRecord'
 import { getLocation, getLocationIP } from './getLocation'
 import { isLocation } from './permission'
-import { FIRST_DEFAULT_LOCATION, copyLocation, isDefaultLocation, type LocationResult } from './locationResult'
+import { FIRST_DEFAULT_LOCATION, copyLocation, isDefaultLocation } from './locationResult'
+import type { LocationResult } from './types'
 
 /** Writes the four location fields into the stored user record (or a location-only record). */
-export function writeLocation(place: Pick<LocationResult, 'latitude' | 'longitude' | 'adcode' | 'address'>): UserRecord {
+function writeLocation(place: Pick<LocationResult, 'latitude' | 'longitude' | 'adcode' | 'address'>): UserRecord {
   const record: UserRecord = {
     ...(getUserInfo(true) ?? {}),
     lat: place.latitude,

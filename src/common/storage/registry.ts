@@ -3,7 +3,7 @@
 
 import { platform } from '@/platform'
 import type { StoredValue } from '@/platform/types'
-import type { UserRecord } from '@/common/user/userRecord'
+import type { UserRecord } from '@/common/user/types'
 import type { TechnicianRecord } from '@/domain/records'
 
 /** A record kept as a JSON text, one stored as a structured value, a number or a text. */
@@ -121,7 +121,7 @@ export function removeKey(key: StorageKey): boolean {
 }
 
 /** A partner channel's official-account openid lives under the channel identifier + "Openid". */
-export function channelOpenidKey(channelFlag: string): string {
+function channelOpenidKey(channelFlag: string): string {
   return `${channelFlag}Openid`
 }
 

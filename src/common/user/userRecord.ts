@@ -5,21 +5,9 @@ import { getAppRecord } from '@/runtime/appRecord'
 import { getPageName, goPage } from '@/runtime/navigation'
 import { readKey, removeKey, writeKey } from '@/common/storage/registry'
 import { showToast } from '@/common/utils/toast'
+import type { UserRecord } from './types'
 
-export interface UserRecord {
-  token?: string
-  userId?: string | number
-  phone?: string
-  new_flag?: boolean
-  nickName?: string
-  profilePhoto?: string
-  lat?: number | string
-  lng?: number | string
-  cd_code?: string
-  address?: string
-  /** The other fields of the sign-in answer, kept as they came. */
-  [field: string]: unknown
-}
+export type { UserRecord }
 
 const LOGIN_ROUTE = 'login/login'
 

@@ -1,12 +1,9 @@
 // @vitest-environment jsdom
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { nextTick } from 'vue'
-import { showImagePreview } from 'vant'
 import { usePlatform } from '@/platform'
 import { createFakePlatform, type FakeDeviceOptions } from '@/platform/fake'
 import {
   callPhone,
-  EXIT_PREVIEW,
   getIsDisabledBrand,
   getIsHWBrand,
   getPlatform,
@@ -18,7 +15,6 @@ import {
 import { hideLoading, showLoading, showToast } from './toast'
 
 vi.mock('./toast')
-vi.mock('vant', async (importOriginal) => ({ ...(await importOriginal<typeof import('vant')>()), showImagePreview: vi.fn() }))
 
 function install(device: FakeDeviceOptions = {}) {
   const fake = createFakePlatform({ device })
@@ -111,40 +107,21 @@ describe('saveImage', () => {
 describe('previewImage', () => {
   const urls = ['a.png', 'b.png', 'c.png']
 
-  it('opens on the image at the starting index and pages in a loop', async () => {
-    install()
-    await previewImage(urls, 2)
-    expect(showImagePreview).toHaveBeenCalledWith(expect.objectContaining({ images: urls, startPosition: 2, loop: true }))
-  })
-
   it.each([
+    [2, 2],
     [undefined, 0],
     [9, 2],
-    [-1, 0]
-  ])('keeps a starting index of %j inside the list (%i)', async (index, expected) => {
-    install()
+    [-1, 0],
+    [1.7, 1]
+  ])('opens the preview at a starting index of %j kept inside the list (%i)', async (index, expected) => {
+    const controls = install()
     await previewImage(urls, index)
-    expect(showImagePreview).toHaveBeenCalledWith(expect.objectContaining({ startPosition: expected }))
-  })
-
-  it('offers "退出预览" on a long press, which closes the preview', async () => {
-    install()
-    const close = vi.fn()
-    vi.mocked(showImagePreview).mockReturnValue({ close })
-    await previewImage(urls)
-    const { onLongPress } = vi.mocked(showImagePreview).mock.calls[0]![0] as unknown as { onLongPress(): void }
-    onLongPress()
-    await nextTick()
-    const actions = [...document.querySelectorAll<HTMLElement>('.van-action-sheet__item')]
-    expect(actions.map((action) => action.textContent)).toEqual([EXIT_PREVIEW])
-    actions[0]!.click()
-    await nextTick()
-    expect(close).toHaveBeenCalledTimes(1)
+    expect(controls.media.previews).toEqual([{ urls, startIndex: expected }])
   })
 
   it('opens nothing without images', async () => {
-    install()
+    const controls = install()
     await previewImage([])
-    expect(showImagePreview).not.toHaveBeenCalled()
+    expect(controls.media.previews).toEqual([])
   })
 })

@@ -2,13 +2,11 @@
 // that adapt screens for some app stores, the installed version, image preview and saving,
 // dialling and the clipboard. None of them fails towards its caller.
 
-import { createApp, h, ref, type Component } from 'vue'
 import { platform } from '@/platform'
 import type { DeviceInfo, PlatformName, WindowInfo } from '@/platform'
 import { hideLoading, showLoading, showToast } from './toast'
 
-export const DEFAULT_VERSION = '1.0.0'
-export const EXIT_PREVIEW = '退出预览'
+const DEFAULT_VERSION = '1.0.0'
 
 const HW_CHINESE = ['华为']
 const HW_LATIN = ['huawei']
@@ -63,46 +61,11 @@ export function isWxBrowser(): boolean {
   return false
 }
 
-/** A one-action sheet above the preview; it removes itself once closed. */
-function offerExit(ActionSheet: Component, exit: () => void): void {
-  const host = document.createElement('div')
-  document.body.appendChild(host)
-  const show = ref(true)
-  const sheet = createApp({
-    render: () =>
-      h(ActionSheet, {
-        show: show.value,
-        actions: [{ name: EXIT_PREVIEW }],
-        closeOnClickAction: true,
-        'onUpdate:show': (value: boolean) => (show.value = value),
-        onSelect: exit,
-        onClosed: () => {
-          sheet.unmount()
-          host.remove()
-        }
-      })
-  })
-  sheet.mount(host)
-}
-
 /** Full-screen preview paging in a loop; a long press offers to leave it. */
 export async function previewImage(urls: string[], index = 0): Promise<void> {
   if (urls.length === 0) return
-  try {
-    const vant = await import('vant')
-    await Promise.all([import('vant/es/image-preview/style'), import('vant/es/action-sheet/style')])
-    const startPosition = Math.min(Math.max(0, Math.trunc(index) || 0), urls.length - 1)
-    // onLongPress is an event of the preview component that the options type leaves out.
-    const options = {
-      images: urls,
-      startPosition,
-      loop: true,
-      onLongPress: () => offerExit(vant.ActionSheet, () => preview?.close())
-    }
-    const preview = vant.showImagePreview(options) as { close(): void } | undefined
-  } catch {
-    // without its chunk the preview simply does not open
-  }
+  const startIndex = Math.min(Math.max(0, Math.trunc(index) || 0), urls.length - 1)
+  await platform().media.previewImages(urls, startIndex)
 }
 
 export async function saveImage(filePath: string): Promise<boolean> {

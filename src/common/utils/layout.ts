@@ -23,7 +23,7 @@ export interface LayoutMetrics {
   bottomSafeHeight: number
 }
 
-export const TOP_BAR_UNITS = 88
+const TOP_BAR_UNITS = 88
 
 export function layoutMetrics(): LayoutMetrics {
   const insets = platform().device.windowInfo().safeAreaInsets

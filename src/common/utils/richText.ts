@@ -40,9 +40,9 @@ let purifier: DOMPurify | null = null
 
 function getPurifier(): DOMPurify | null {
   if (purifier) return purifier
-  if (typeof window === 'undefined') return null
-  // an instance of our own, so the style hook never touches other users of the library
-  const instance = createDOMPurify(window)
+  // an instance of our own, so the style hook never touches other users of the library; it parses
+  // with the page's own document, and is unsupported where there is none
+  const instance = createDOMPurify()
   if (!instance.isSupported) return null
   instance.addHook('uponSanitizeAttribute', (_node, data) => {
     if (data.attrName !== 'style') return

@@ -2,13 +2,13 @@
 
 import type { ReviewRecord } from '@/domain/records'
 
-export const REVIEW_TAGS: readonly { id: number; title: string }[] = [
+const REVIEW_TAGS: readonly { id: number; title: string }[] = [
   { id: 1, title: '服务整洁' },
   { id: 2, title: '热情礼貌' },
   { id: 3, title: '资深专业' }
 ]
 
-export const STAR_COUNT = 5
+const STAR_COUNT = 5
 
 // The service sends flags as booleans, numbers or numeric texts.
 export function isSet(flag: unknown): boolean {

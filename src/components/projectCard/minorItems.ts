@@ -4,7 +4,7 @@ import { numSub } from '@/domain/money'
 import type { ProjectRecord } from '@/domain/records'
 
 /** Projects above this price (yuan) come without add-ons. */
-export const MINOR_ITEMS_MAX_PRICE = 498
+const MINOR_ITEMS_MAX_PRICE = 498
 
 const BACK_SCRUB_ID = 'xx_tbsh'
 const WITHOUT_BACK_SCRUB: ReadonlySet<string> = new Set(['caier_b', 'touliao_a', 'touliao_b', 'caier_a'])

@@ -36,8 +36,12 @@ function project(overrides: Partial<ProjectCardItem> = {}): ProjectCardItem {
   })
 }
 
+/** A booking card whose owner takes each new count back, as the technician page does. */
 function bookingCard(item: ProjectCardItem, minVal = 0, minorTermList = TERMS) {
-  return mount(projectCard, { props: { item, type: 1, minVal, minorTermList } })
+  const wrapper = mount(projectCard, {
+    props: { item, type: 1, minVal, minorTermList, onHandleUpdateCount: (next: ProjectCardItem) => void wrapper.setProps({ item: next }) }
+  })
+  return wrapper
 }
 
 beforeEach(() => {
@@ -92,13 +96,13 @@ describe('projectCard', () => {
       expect(wrapper.emitted('handleUpdateCount')).toBeUndefined()
     })
 
-    it('with minVal 0 goes from 1 to 0 on the given record and hides the add-on row', async () => {
+    it('with minVal 0 hands the owner the project at 0, leaving the given record alone, and hides the add-on row', async () => {
       const item = project({ orderNum: 1 })
       const wrapper = bookingCard(item, 0)
       expect(wrapper.find('.project-card__minors').exists()).toBe(true)
       await wrapper.find('.project-card__step--minus').trigger('click')
-      expect(item.orderNum).toBe(0)
-      expect(wrapper.emitted('handleUpdateCount')).toEqual([[item]])
+      expect(item.orderNum).toBe(1)
+      expect(wrapper.emitted('handleUpdateCount')).toEqual([[{ ...item, orderNum: 0 }]])
       expect(wrapper.find('.project-card__count').text()).toBe('0')
       expect(wrapper.find('.project-card__minors').exists()).toBe(false)
     })
@@ -109,8 +113,8 @@ describe('projectCard', () => {
       expect(wrapper.find('.project-card__minors').exists()).toBe(false)
       await wrapper.find('.project-card__step--plus').trigger('click')
       await wrapper.find('.project-card__step--plus').trigger('click')
-      expect(item.orderNum).toBe(2)
-      expect(wrapper.emitted('handleUpdateCount')).toHaveLength(2)
+      expect(wrapper.emitted('handleUpdateCount')?.map(([next]) => (next as ProjectRecord).orderNum)).toEqual([1, 2])
+      expect(item.orderNum).toBeUndefined()
       expect(wrapper.find('.project-card__minors').exists()).toBe(true)
     })
   })

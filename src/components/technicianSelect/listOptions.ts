@@ -21,7 +21,7 @@ export type FilterParam = (typeof FILTER_OPTIONS)[number]['param']
 
 export const BADGE_TEXTS = ['专业技师', '安全便捷', '正规团队'] as const
 
-export const SEARCH_RADIUS_KM = 30
+const SEARCH_RADIUS_KM = 30
 export const PAGE_SIZE = 20
 
 export interface ListQuery {

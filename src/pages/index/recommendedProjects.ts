@@ -2,8 +2,8 @@
 
 import type { ProjectRecord } from '@/domain/records'
 
-export const BANNER_SIZE = 5
-export const FEATURED_PROJECT_ID = 'c'
+const BANNER_SIZE = 5
+const FEATURED_PROJECT_ID = 'c'
 
 export interface Recommended {
   banner: ProjectRecord[]
@@ -13,7 +13,7 @@ export interface Recommended {
 export const NO_RECOMMENDED: Recommended = { banner: [], featured: null }
 
 /** The first of a comma-separated list of picture addresses. */
-export function firstPicture(picture: unknown): string {
+function firstPicture(picture: unknown): string {
   return typeof picture === 'string' ? (picture.split(',')[0] ?? '') : ''
 }
 

@@ -19,7 +19,7 @@ export interface LoginLocation {
 export type LoginParams = Record<string, string | number>
 
 /** The stored location when the record has one; otherwise waits for a fresh lookup. */
-export async function locationInUse(): Promise<LoginLocation> {
+async function locationInUse(): Promise<LoginLocation> {
   const record = getUserInfo(true)
   if (record && record.lng !== undefined && record.lng !== null && record.lng !== '') {
     return { lng: record.lng, lat: record.lat ?? '', cd_code: record.cd_code ?? '', address: record.address ?? '' }

@@ -7,7 +7,10 @@ function setVisibility(state: DocumentVisibilityState) {
   document.dispatchEvent(new Event('visibilitychange'))
 }
 
-afterEach(() => setVisibility('visible'))
+afterEach(() => {
+  setVisibility('visible')
+  vi.unstubAllGlobals()
+})
 
 describe('app lifecycle', () => {
   it('calls the foreground listener when the page becomes visible again, until unsubscribed', () => {
@@ -27,5 +30,16 @@ describe('app lifecycle', () => {
     createBrowserApp().quit()
     expect(document.body.textContent).toBe(QUIT_NOTE)
     expect(document.getElementById('app')).toBeNull()
+  })
+
+  it.each([
+    { case: 'a served page', location: { href: 'https://vorelle.example/#/pages/login/login', origin: 'https://vorelle.example' }, origin: 'https://vorelle.example' },
+    { case: 'a page opened from a file', location: { href: 'file:///app/index.html', origin: 'null' }, origin: '' },
+    { case: 'no page at all', location: undefined, origin: '' }
+  ])('tells its address and origin for $case', ({ location, origin }) => {
+    vi.stubGlobal('location', location)
+    const app = createBrowserApp()
+    expect(app.address()).toBe(location?.href ?? '')
+    expect(app.origin()).toBe(origin)
   })
 })

@@ -26,6 +26,16 @@ function quit(): void {
   document.body.replaceChildren(note)
 }
 
+function address(): string {
+  return globalThis.location?.href ?? ''
+}
+
+function origin(): string {
+  const value = globalThis.location?.origin
+  // a page opened from a file or a data address has the opaque origin "null"
+  return value && value !== 'null' ? value : ''
+}
+
 export function createBrowserApp(): AppLifecycle {
-  return { onForeground, quit }
+  return { onForeground, quit, address, origin }
 }

@@ -7,9 +7,9 @@ import { localStore } from './localStore'
 import { persistedId } from './randomId'
 
 export const DEVICE_ID_KEY = 'vorelle.deviceId'
-export const OAID_KEY = 'vorelle.oaid'
-export const PACKAGE_NAME = 'com.vorelle.customer'
-export const MAX_COLUMN_WIDTH = 480
+const OAID_KEY = 'vorelle.oaid'
+const PACKAGE_NAME = 'com.vorelle.customer'
+const MAX_COLUMN_WIDTH = 480
 
 interface Insets {
   top: number

@@ -4,7 +4,7 @@
 import gcoord from 'gcoord'
 import type { GeoFix, LocationService } from '../types'
 
-export function toGcj02(latitude: number, longitude: number): GeoFix {
+function toGcj02(latitude: number, longitude: number): GeoFix {
   const [lng, lat] = gcoord.transform([longitude, latitude], gcoord.WGS84, gcoord.GCJ02)
   return { latitude: lat, longitude: lng }
 }

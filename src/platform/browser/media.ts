@@ -1,7 +1,8 @@
-// Pictures through a hidden file input (the phone's picker or camera), and "saving to the album"
-// as a browser download.
+// Pictures through a hidden file input (the phone's picker or camera), "saving to the album"
+// as a browser download, and the full-screen preview.
 
 import type { MediaService, MediaSource } from '../types'
+import { previewImages } from './preview'
 
 /** Browsers without the input's cancel event only tell by focus coming back without a file. */
 const CANCEL_GRACE_MS = 1000
@@ -76,5 +77,5 @@ async function saveToAlbum(filePath: string): Promise<boolean> {
 }
 
 export function createBrowserMedia(): MediaService {
-  return { pickImages, saveToAlbum }
+  return { pickImages, saveToAlbum, previewImages }
 }

@@ -12,8 +12,8 @@ import oneTapSheet from './oneTapSheet.vue'
 export const NO_SIM_MESSAGE = '未检测到SIM卡'
 /** The carrier's answer when the customer picks another way to sign in. */
 export const OTHER_LOGIN_CODE = 30002
-export const OTHER_LOGIN_RESULT = { ok: false, code: OTHER_LOGIN_CODE, errMsg: '用户取消' } as const
-export const TOKEN_FAILURE_CODE = 30005
+const OTHER_LOGIN_RESULT = { ok: false, code: OTHER_LOGIN_CODE, errMsg: '用户取消' } as const
+const TOKEN_FAILURE_CODE = 30005
 export const TOKEN_PATH = '/standins/carrier/token'
 const TOKEN_TIMEOUT_MS = 15_000
 

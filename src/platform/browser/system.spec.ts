@@ -60,3 +60,23 @@ describe('opening files and links', () => {
     expect(system[action]('')).toBe(false)
   })
 })
+
+describe('openAddress', () => {
+  it('opens the address in another tab that cannot reach back', () => {
+    // without an opener the browser answers null even when the tab opened
+    const open = vi.fn(() => null)
+    vi.stubGlobal('open', open)
+    expect(system.openAddress('https://vorelle.example/#/pages/privacyPolicy/privacyPolicy')).toBe(true)
+    expect(open).toHaveBeenCalledWith('https://vorelle.example/#/pages/privacyPolicy/privacyPolicy', '_blank', 'noopener')
+  })
+
+  it.each([
+    ['no address', '', () => null],
+    ['a refused window', 'https://vorelle.example/', () => {
+      throw new Error('blocked')
+    }]
+  ])('is false for %s', (_, address, behaviour) => {
+    vi.stubGlobal('open', vi.fn(behaviour))
+    expect(system.openAddress(address)).toBe(false)
+  })
+})

@@ -55,6 +55,18 @@ function open(address: string): boolean {
   }
 }
 
+// without an opener the new tab cannot reach back into the app; the browser then tells nothing
+// of the outcome, so only a refusal to try counts as failed
+function openAddress(address: string): boolean {
+  if (!address) return false
+  try {
+    globalThis.open(address, '_blank', 'noopener')
+    return true
+  } catch {
+    return false
+  }
+}
+
 export function createBrowserSystem(): SystemActions {
-  return { dial, copyText, openFile: open, openAppLink: open }
+  return { dial, copyText, openFile: open, openAppLink: open, openAddress }
 }

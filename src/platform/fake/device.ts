@@ -46,7 +46,7 @@ export function fakeDeviceSettings(options: FakeDeviceOptions = {}): FakeDeviceS
   }
 }
 
-export function windowInfoOf(settings: FakeDeviceSettings): WindowInfo {
+function windowInfoOf(settings: FakeDeviceSettings): WindowInfo {
   const { top, bottom } = settings.insets
   return {
     windowWidth: settings.width,

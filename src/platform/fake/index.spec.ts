@@ -84,3 +84,14 @@ describe('fake device and location', () => {
     expect(controls.location.requests).toEqual([3000])
   })
 })
+
+describe('fake app address', () => {
+  it.each([
+    { address: undefined, origin: 'http://localhost' },
+    { address: 'https://vorelle.example:8443/#/pages/login/login', origin: 'https://vorelle.example:8443' },
+    { address: '', origin: '' }
+  ])('$address has the origin "$origin"', ({ address, origin }) => {
+    const { platform } = createFakePlatform({ address })
+    expect(platform.app.origin()).toBe(origin)
+  })
+})

@@ -26,6 +26,8 @@ export interface FakePlatformOptions {
   /** Values already stored when the test starts. */
   storage?: Record<string, unknown>
   installedApps?: InstallableApp[]
+  /** The address the app was opened at; '' plays a phone without one. */
+  address?: string
 }
 
 export interface FakeControls {
@@ -72,18 +74,30 @@ export interface FakeControls {
     pickCalls: { count: number; sources: MediaSource[] }[]
     saveResult: boolean
     saved: string[]
+    previews: { urls: string[]; startIndex: number }[]
   }
   system: {
-    results: { dial: boolean; copyText: boolean; openFile: boolean; openAppLink: boolean }
+    results: { dial: boolean; copyText: boolean; openFile: boolean; openAppLink: boolean; openAddress: boolean }
     dialled: string[]
     copied: string[]
     openedFiles: string[]
     openedLinks: string[]
+    openedAddresses: string[]
   }
   app: {
     /** Brings the app back to the foreground. */
     foreground(): void
     quits: number
+    address: string
+  }
+}
+
+function originOf(address: string): string {
+  try {
+    const { origin } = new URL(address)
+    return origin === 'null' ? '' : origin
+  } catch {
+    return ''
   }
 }
 
@@ -128,17 +142,19 @@ export function createFakePlatform(options: FakePlatformOptions = {}): { platfor
       styles: [],
       closed: 0
     },
-    media: { picks: [], pickCalls: [], saveResult: true, saved: [] },
+    media: { picks: [], pickCalls: [], saveResult: true, saved: [], previews: [] },
     system: {
-      results: { dial: true, copyText: true, openFile: true, openAppLink: true },
+      results: { dial: true, copyText: true, openFile: true, openAppLink: true, openAddress: true },
       dialled: [],
       copied: [],
       openedFiles: [],
-      openedLinks: []
+      openedLinks: [],
+      openedAddresses: []
     },
     app: {
       foreground: () => foregroundListeners.forEach((listener) => listener()),
-      quits: 0
+      quits: 0,
+      address: options.address ?? 'http://localhost/'
     }
   }
 
@@ -209,6 +225,10 @@ export function createFakePlatform(options: FakePlatformOptions = {}): { platfor
       async saveToAlbum(filePath) {
         controls.media.saved.push(filePath)
         return controls.media.saveResult
+      },
+      async previewImages(urls, startIndex) {
+        controls.media.previews.push({ urls: [...urls], startIndex })
+        return urls.length > 0
       }
     },
     system: {
@@ -227,6 +247,10 @@ export function createFakePlatform(options: FakePlatformOptions = {}): { platfor
       openAppLink(url) {
         controls.system.openedLinks.push(url)
         return controls.system.results.openAppLink
+      },
+      openAddress(url) {
+        controls.system.openedAddresses.push(url)
+        return controls.system.results.openAddress
       }
     },
     app: {
@@ -234,7 +258,9 @@ export function createFakePlatform(options: FakePlatformOptions = {}): { platfor
         foregroundListeners.add(listener)
         return () => foregroundListeners.delete(listener)
       },
-      quit: () => void (controls.app.quits += 1)
+      quit: () => void (controls.app.quits += 1),
+      address: () => controls.app.address,
+      origin: () => originOf(controls.app.address)
     }
   }
   return { platform, controls }
