@@ -12,11 +12,6 @@ import { mirrorBrowserHistory } from './runtime/browserHistory'
 import { openDeepLink, openFirstPages, prepareRun } from './runtime/launch'
 import { runtime } from './runtime/pageStack'
 
-function legalDocumentUrl(name: string): string {
-  const origin = config.webEditionOrigin || window.location.origin
-  return `${origin}/#/pages/${name}/${name}?flag=1&version=1`
-}
-
 /** Android asks for consent before anything of the app runs; the back key on the prompt quits. */
 function askPrivacyConsent(): Promise<boolean> {
   return new Promise((resolve) => {
@@ -34,12 +29,12 @@ function askPrivacyConsent(): Promise<boolean> {
     const prompt = createApp({
       render: () =>
         h(PrivacyPrompt, {
-          userAgreementUrl: legalDocumentUrl('userAgreement'),
-          privacyPolicyUrl: legalDocumentUrl('privacyPolicy'),
           onAccept: () => finish(true),
           onQuit: () => finish(false)
         })
     })
+    // the legal pages it opens may use the shared components by name
+    registerSharedComponents(prompt)
     prompt.mount(host)
   })
 }

@@ -86,4 +86,37 @@ describe('device panel', () => {
     await apply()
     expect(readSavedProfile(storage)).toMatchObject({ kind: 'ios', brand: 'Apple', model: 'iPhone 15' })
   })
+
+  describe('the pill', () => {
+    function press(pill: Element, type: string, x: number, y: number) {
+      pill.dispatchEvent(new MouseEvent(type, { clientX: x, clientY: y, bubbles: true }))
+    }
+
+    it('dragged, stays where it was put, also after a reload, and does not open the panel', async () => {
+      const storage = memoryStorage()
+      wrapper = mount(DevicePanel, { props: { storage, reload: vi.fn() }, attachTo: document.body })
+      const pill = wrapper.get('.device-pill').element
+      press(pill, 'pointerdown', 10, 10)
+      press(pill, 'pointermove', 60, 210)
+      press(pill, 'pointerup', 60, 210)
+      await wrapper.get('.device-pill').trigger('click')
+      await flushPromises()
+      expect(document.querySelector('.device-sheet')).toBeNull()
+      expect(wrapper.get('.device-pill').attributes('style')).toContain('left: 50px; top: 200px')
+      wrapper.unmount()
+      wrapper = mount(DevicePanel, { props: { storage, reload: vi.fn() }, attachTo: document.body })
+      expect(wrapper.get('.device-pill').attributes('style')).toContain('left: 50px; top: 200px')
+    })
+
+    it('a press that hardly moves is a tap and opens the panel', async () => {
+      wrapper = mount(DevicePanel, { props: { storage: memoryStorage(), reload: vi.fn() }, attachTo: document.body })
+      const pill = wrapper.get('.device-pill').element
+      press(pill, 'pointerdown', 10, 10)
+      press(pill, 'pointermove', 13, 12)
+      press(pill, 'pointerup', 13, 12)
+      await wrapper.get('.device-pill').trigger('click')
+      await flushPromises()
+      expect(document.querySelector('.device-sheet')).not.toBeNull()
+    })
+  })
 })

@@ -65,16 +65,17 @@ const LOCATION_ONLY = { lat: 31.23, lng: 121.47, cd_code: '310101', address: '�
 
 interface Open {
   user?: Record<string, unknown>
+  technician?: Record<string, unknown>
   query?: Record<string, string>
   brand?: string
   reviews?: unknown[]
   reviewsAnswer?: ApiResult<never>
 }
 
-async function openPage({ user = SIGNED_IN, query = {}, brand = 'Xiaomi', reviews = [review(1)], reviewsAnswer = ok(reviews) }: Open = {}) {
+async function openPage({ user = SIGNED_IN, technician = TECH, query = {}, brand = 'Xiaomi', reviews = [review(1)], reviewsAnswer = ok(reviews) }: Open = {}) {
   usePlatform(createFakePlatform({ device: { brand, width: 375 } }).platform)
   writeKey('userInfoMMSMUser', user)
-  writeKey('technicianDetailsData', TECH)
+  writeKey('technicianDetailsData', technician)
   vi.mocked(listTechnicianComments).mockResolvedValue(reviewsAnswer)
   const page = new PageInstance(findPage('pages/technicianDetail/technicianDetail')!, query, technicianDetail)
   const wrapper = mount(technicianDetail, { global: { provide: { [PAGE_KEY as symbol]: page } } })
@@ -109,6 +110,12 @@ describe('technicianDetail', () => {
       }
       expect(wrapper.findAll('.tech-detail__photo').map((img) => img.attributes('src'))).toEqual(['/p/face.png', '/p/l1.png', '/p/l2.png'])
       expect(cards(wrapper).map((card) => card.find('.project-card__title').text())).toEqual(['推拿', '足疗'])
+    })
+
+    it('shows the portrait in place of the carousel when there are no life photos', async () => {
+      const { wrapper } = await openPage({ technician: { ...TECH, life_photos: '' } })
+      expect(wrapper.find('.tech-detail__swipe').exists()).toBe(false)
+      expect(wrapper.findAll('.tech-detail__photo').map((img) => img.attributes('src'))).toEqual(['/p/face.png'])
     })
 
     it('lists a preselected project first with count 1', async () => {

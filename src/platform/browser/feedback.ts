@@ -55,3 +55,13 @@ export function createBrowserDrawer(): OverlayDrawer {
     }
   }
 }
+
+let listening = false
+
+/** iOS applies :active, and so the press feedback, only where a touch listener exists. */
+export function listenForPresses(): void {
+  const document = globalThis.document
+  if (listening || !document) return
+  listening = true
+  document.addEventListener('touchstart', () => undefined, { passive: true })
+}
