@@ -119,3 +119,21 @@ test('a technician without life photos shows the portrait, under a back arrow th
   await expect(page.locator('#splash')).toHaveCount(0)
   await page.screenshot({ path: `${SHOTS}/technician-portrait.png` })
 })
+
+test.describe('without the device location', () => {
+  test.use({ permissions: [] })
+
+  test('the location hints of the home tab and the list are accessible, and their controls easy to hit', async ({ page }) => {
+    // no IP location either: the app starts from its default place, which both pages offer to change
+    await page.route('**/ws/location/v1/ip**', (route) => route.abort())
+    await page.goto('/?device=ios')
+    await expectTop(page, 'pages/index/index')
+    const home = topPage(page)
+    await expect(home.getByRole('button', { name: '更换' })).toBeVisible()
+    await look(page, 'ios-home-hint')
+    await page.locator('[data-tab="middle"]').click()
+    await expectTop(page, 'pages/makeAnAppointment/makeAnAppointment')
+    await expect(topPage(page).getByRole('button', { name: '更换' })).toBeVisible()
+    await look(page, 'ios-technician-list-hint')
+  })
+})

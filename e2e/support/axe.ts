@@ -5,6 +5,8 @@
 import { AxeBuilder } from '@axe-core/playwright'
 import { expect, type Page } from '@playwright/test'
 
+import { settled } from './screen'
+
 interface ColourPair {
   foreground: string
   background: string
@@ -55,6 +57,8 @@ export async function seriousViolations(page: Page): Promise<string[]> {
   return lines
 }
 
+/** Checks the screen once it is still: no toast, nothing fading in or out. */
 export async function expectNoSeriousViolations(page: Page, screen = ''): Promise<void> {
+  await settled(page)
   expect(await seriousViolations(page), `accessibility of ${screen || page.url()}`).toEqual([])
 }

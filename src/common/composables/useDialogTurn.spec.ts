@@ -49,7 +49,7 @@ describe('useDialogTurn', () => {
     layer.showToast('请登录', 2000)
     const dialog = mountDialog('提示')
     expect(dialog.drawn()).toBe(false)
-    vi.advanceTimersByTime(2000)
+    vi.advanceTimersByTime(1000)
     await nextTick()
     expect(dialog.drawn()).toBe(true)
   })

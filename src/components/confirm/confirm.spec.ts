@@ -103,12 +103,12 @@ describe('confirm', () => {
   })
 
   describe('its turn among the overlays', () => {
-    it('is drawn only once the toast being read has gone', async () => {
+    it('is drawn only once the toast being read has had its second', async () => {
       vi.useFakeTimers()
       layer.showToast('请登录', 2000)
       const { wrapper } = mountShown()
       expect(wrapper.find('.confirm').exists()).toBe(false)
-      vi.advanceTimersByTime(2000)
+      vi.advanceTimersByTime(1000)
       await nextTick()
       expect(wrapper.find('.confirm').exists()).toBe(true)
       vi.useRealTimers()

@@ -1,7 +1,7 @@
 // Toasts and the loading box drawn with Vant's toast, and the invisible mask that takes touches
 // while the indicator is up. When each is drawn is decided by the overlay rule (../feedback).
 
-import { allowMultipleToast, showLoadingToast, showToast, type ToastWrapperInstance } from 'vant'
+import { allowMultipleToast, showLoadingToast, showToast, type ToastOptions, type ToastWrapperInstance } from 'vant'
 // the toast's own styles without the icon font: our toasts are text and a spinner only, and the
 // font would weigh down the first screen
 import 'vant/es/style/base.css'
@@ -14,6 +14,9 @@ import type { OverlayDrawer } from '../feedback/overlays'
 
 const TOAST_LAYER = 3100
 const MASK_LAYER = 3000
+// Vant draws a toast as a dialog; to a screen reader it is a status message, read without moving
+// the focus (the options reach the toast's element as attributes)
+const STATUS_MESSAGE = { role: 'status', 'aria-live': 'polite', tabindex: -1 } as Partial<ToastOptions>
 
 export function createBrowserDrawer(): OverlayDrawer {
   // a message and the box are separate toasts, so clearing one never takes the other with it
@@ -25,7 +28,7 @@ export function createBrowserDrawer(): OverlayDrawer {
   return {
     drawToast(text) {
       message?.close()
-      message = showToast({ message: text, duration: 0, forbidClick: false, wordBreak: 'break-word', zIndex: TOAST_LAYER })
+      message = showToast({ ...STATUS_MESSAGE, message: text, duration: 0, forbidClick: false, wordBreak: 'break-word', zIndex: TOAST_LAYER })
     },
     clearToast() {
       message?.close()
@@ -33,7 +36,7 @@ export function createBrowserDrawer(): OverlayDrawer {
     },
     drawLoadingBox(title) {
       box?.close()
-      box = showLoadingToast({ message: title, duration: 0, forbidClick: false, loadingType: 'spinner', zIndex: TOAST_LAYER })
+      box = showLoadingToast({ ...STATUS_MESSAGE, message: title, duration: 0, forbidClick: false, loadingType: 'spinner', zIndex: TOAST_LAYER })
     },
     clearLoadingBox() {
       box?.close()

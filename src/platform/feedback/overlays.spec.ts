@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 
 import { createFakeDrawer, type FakeDrawer } from '../fake/feedback'
-import { LOADING_DELAY_MS, createOverlays, type DialogRelease, type Overlays } from './overlays'
+import { LOADING_DELAY_MS, TOAST_READ_MS, createOverlays, type DialogRelease, type Overlays } from './overlays'
 
 let drawer: FakeDrawer
 let layer: Overlays
@@ -106,12 +106,26 @@ describe('a toast', () => {
 })
 
 describe('a dialog', () => {
-  it('waits for the toast on screen, then is drawn alone', () => {
+  it('lets the toast on screen be read for a second, then takes its place alone', () => {
     layer.showToast('请登录', 2000)
+    vi.advanceTimersByTime(200)
     openDialog('不支持一键登录')
     expect(readable()).toEqual(['toast 请登录'])
-    vi.advanceTimersByTime(2000)
+    vi.advanceTimersByTime(TOAST_READ_MS - 200 - 1)
+    expect(readable()).toEqual(['toast 请登录'])
+    vi.advanceTimersByTime(1)
     expect(readable()).toEqual(['dialog 不支持一键登录'])
+  })
+
+  it.each([
+    ['a toast read long enough already', 1500, 2000, 0],
+    ['a toast about to end anyway', 0, 500, 500]
+  ])('after %s is drawn without waiting longer than needed', (_, shownFor, duration, wait) => {
+    layer.showToast('短信验证码已发送', duration)
+    vi.advanceTimersByTime(shownFor)
+    openDialog('用户协议与隐私政策')
+    vi.advanceTimersByTime(wait)
+    expect(readable()).toEqual(['dialog 用户协议与隐私政策'])
   })
 
   it('holds the latest toast asked for while it is open, and shows it once it closes', () => {
@@ -168,7 +182,7 @@ describe('at most one thing readable at a time', () => {
     step(() => vi.advanceTimersByTime(400))
     step(() => layer.hideLoading())
     step(() => (closeNotice = openDialog('不支持一键登录')))
-    step(() => vi.advanceTimersByTime(1600))
+    step(() => vi.advanceTimersByTime(600))
     step(() => closeNotice())
     step(() => layer.showToast('登录成功', 2000))
     step(() => layer.showToast('已登录', 1000))

@@ -8,11 +8,13 @@
 // - Nothing is drawn over a dialog: a toast asked for while a dialog is open, or waiting to open,
 //   is held (the latest one) until the last dialog closes; the loading box and its mask give way
 //   while a dialog is drawn.
-// - Dialogs take turns: one is drawn at a time, and a dialog waits for a toast on screen to end.
+// - Dialogs take turns: one is drawn at a time. A toast on screen is given TOAST_READ_MS to be
+//   read before a dialog takes its place, so an answer to a tap is never long in coming.
 //
 // The drawing itself is the drawer's; this module only decides when.
 
 export const LOADING_DELAY_MS = 300
+export const TOAST_READ_MS = 1000
 
 export interface OverlayDrawer {
   drawToast(message: string): void
@@ -48,8 +50,10 @@ interface Turn {
   onTurn: () => void
 }
 
-export function createOverlays(drawer: OverlayDrawer): Overlays {
+export function createOverlays(drawer: OverlayDrawer, now: () => number = Date.now): Overlays {
   let toastTimer: Timer | null = null
+  let toastShownAt = 0
+  let toastEndsAt = 0
   let heldToast: { message: string; durationMs: number } | null = null
   let loading: LoadingRequest | null = null
   let boxTitle: string | null = null
@@ -87,7 +91,16 @@ export function createOverlays(drawer: OverlayDrawer): Overlays {
     dropLoading()
     settleLoading()
     drawer.drawToast(message)
-    toastTimer = setTimeout(endToast, Math.max(0, durationMs))
+    toastShownAt = now()
+    toastEndsAt = toastShownAt + Math.max(0, durationMs)
+    toastTimer = setTimeout(endToast, toastEndsAt - toastShownAt)
+  }
+
+  /** A dialog is waiting: the toast ends once it has been readable long enough. */
+  function cutToastForDialog(): void {
+    if (!toastTimer) return
+    clearTimeout(toastTimer)
+    toastTimer = setTimeout(endToast, Math.max(0, Math.min(toastEndsAt, toastShownAt + TOAST_READ_MS) - now()))
   }
 
   function endToast(): void {
@@ -145,6 +158,7 @@ export function createOverlays(drawer: OverlayDrawer): Overlays {
     takeDialogTurn(onTurn) {
       const turn: Turn = { onTurn }
       turns.push(turn)
+      if (turns.length === 1) cutToastForDialog()
       nextTurn()
       let released = false
       return () => {
