@@ -88,34 +88,34 @@ describe('device panel', () => {
   })
 
   describe('the pill', () => {
-    function press(pill: Element, type: string, x: number, y: number) {
-      pill.dispatchEvent(new MouseEvent(type, { clientX: x, clientY: y, bubbles: true }))
+    function mountPill(storage = memoryStorage()) {
+      wrapper = mount(DevicePanel, { props: { storage, reload: vi.fn() }, attachTo: document.body })
+      return wrapper
+    }
+
+    /** Presses the pill at (10, 10), lets go at (x, y), and what a browser then sends: a click. */
+    async function pressAndLetGo(x: number, y: number) {
+      const pill = wrapper!.get('.device-pill').element
+      for (const [type, atX, atY] of [['pointerdown', 10, 10], ['pointermove', x, y], ['pointerup', x, y]] as const) {
+        pill.dispatchEvent(new MouseEvent(type, { clientX: atX, clientY: atY, bubbles: true }))
+      }
+      await wrapper!.get('.device-pill').trigger('click')
+      await flushPromises()
     }
 
     it('dragged, stays where it was put, also after a reload, and does not open the panel', async () => {
       const storage = memoryStorage()
-      wrapper = mount(DevicePanel, { props: { storage, reload: vi.fn() }, attachTo: document.body })
-      const pill = wrapper.get('.device-pill').element
-      press(pill, 'pointerdown', 10, 10)
-      press(pill, 'pointermove', 60, 210)
-      press(pill, 'pointerup', 60, 210)
-      await wrapper.get('.device-pill').trigger('click')
-      await flushPromises()
+      mountPill(storage)
+      await pressAndLetGo(60, 210)
       expect(document.querySelector('.device-sheet')).toBeNull()
-      expect(wrapper.get('.device-pill').attributes('style')).toContain('left: 50px; top: 200px')
-      wrapper.unmount()
-      wrapper = mount(DevicePanel, { props: { storage, reload: vi.fn() }, attachTo: document.body })
-      expect(wrapper.get('.device-pill').attributes('style')).toContain('left: 50px; top: 200px')
+      expect(wrapper!.get('.device-pill').attributes('style')).toContain('left: 50px; top: 200px')
+      wrapper!.unmount()
+      expect(mountPill(storage).get('.device-pill').attributes('style')).toContain('left: 50px; top: 200px')
     })
 
     it('a press that hardly moves is a tap and opens the panel', async () => {
-      wrapper = mount(DevicePanel, { props: { storage: memoryStorage(), reload: vi.fn() }, attachTo: document.body })
-      const pill = wrapper.get('.device-pill').element
-      press(pill, 'pointerdown', 10, 10)
-      press(pill, 'pointermove', 13, 12)
-      press(pill, 'pointerup', 13, 12)
-      await wrapper.get('.device-pill').trigger('click')
-      await flushPromises()
+      mountPill()
+      await pressAndLetGo(13, 12)
       expect(document.querySelector('.device-sheet')).not.toBeNull()
     })
   })

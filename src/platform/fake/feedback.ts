@@ -8,31 +8,26 @@ export interface FakeDrawer extends OverlayDrawer {
   readable(): string[]
 }
 
+type Slot = 'toast' | 'box'
+
 export function createFakeDrawer(): FakeDrawer {
-  let toast: string | null = null
-  let box: string | null = null
-  const drawer: FakeDrawer = {
-    events: [],
-    readable: () => [toast && `toast ${toast}`, box && `box ${box}`].filter((line): line is string => Boolean(line)),
-    drawToast(message) {
-      toast = message
-      drawer.events.push(`toast ${message}`)
-    },
-    clearToast() {
-      toast = null
-      drawer.events.push('toast off')
-    },
-    drawLoadingBox(title) {
-      box = title
-      drawer.events.push(`box ${title}`)
-    },
-    clearLoadingBox() {
-      box = null
-      drawer.events.push('box off')
-    },
-    blockTouches(blocked) {
-      drawer.events.push(blocked ? 'mask on' : 'mask off')
-    }
+  const events: string[] = []
+  const drawn: Record<Slot, string | null> = { toast: null, box: null }
+  const draw = (slot: Slot) => (text: string) => {
+    drawn[slot] = text
+    events.push(`${slot} ${text}`)
   }
-  return drawer
+  const clear = (slot: Slot) => () => {
+    drawn[slot] = null
+    events.push(`${slot} off`)
+  }
+  return {
+    events,
+    readable: () => (['toast', 'box'] as const).flatMap((slot) => (drawn[slot] === null ? [] : [`${slot} ${drawn[slot]}`])),
+    drawToast: draw('toast'),
+    clearToast: clear('toast'),
+    drawLoadingBox: draw('box'),
+    clearLoadingBox: clear('box'),
+    blockTouches: (blocked) => void events.push(blocked ? 'mask on' : 'mask off')
+  }
 }
