@@ -97,6 +97,54 @@ for (const { name, device } of PROFILES) {
   })
 }
 
+test('a pressed control fades while the finger is down; a button in a card fades alone', async ({ page }) => {
+  await page.goto('/?device=ios#/pages/makeAnAppointment/makeAnAppointment')
+  await expectTop(page, 'pages/makeAnAppointment/makeAnAppointment')
+  const list = topPage(page)
+  const card = list.locator('.tech-card').first()
+  await expect(card).toBeVisible()
+  await settled(page)
+  const opacity = (selector: string) => list.locator(selector).first().evaluate((element) => Number(getComputedStyle(element).opacity))
+  for (const [pressed, unchanged] of [
+    ['.tech-card', null],
+    ['.tech-card__book', '.tech-card'],
+    ['.tech-select__menu--sort', null],
+    ['.tech-select__location', null]
+  ] as const) {
+    const box = (await list.locator(pressed).first().boundingBox())!
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2)
+    await page.mouse.down()
+    expect(await opacity(pressed), pressed).toBeLessThan(1)
+    if (unchanged) expect(await opacity(unchanged), `${unchanged} around ${pressed}`).toBe(1)
+    // let go elsewhere, so the press is no tap
+    await page.mouse.move(2, 2)
+    await page.mouse.up()
+    expect(await opacity(pressed)).toBe(1)
+  }
+})
+
+test('the list lines up with its header, and choosing a category moves no other', async ({ page }) => {
+  await page.goto('/?device=android:xiaomi&screen=layout#/pages/makeAnAppointment/makeAnAppointment')
+  await page.getByRole('button', { name: '同意', exact: true }).click()
+  await expectTop(page, 'pages/makeAnAppointment/makeAnAppointment')
+  const list = topPage(page)
+  await expect(list.locator('.tech-card').first()).toBeVisible()
+  const edges = async (selector: string) => {
+    const box = (await list.locator(selector).first().boundingBox())!
+    return [Math.round(box.x), Math.round(box.x + box.width)]
+  }
+  expect(await edges('.tech-card')).toEqual(await edges('.tech-select__search'))
+
+  await page.locator('[data-tab="1"]').click()
+  await expectTop(page, 'pages/serve/serve')
+  const tabs = topPage(page).getByRole('tab')
+  const places = () => tabs.evaluateAll((elements) => elements.map((element) => Math.round(element.getBoundingClientRect().left)))
+  const before = await places()
+  await tabs.nth(2).click()
+  await expect(tabs.nth(2)).toHaveAttribute('aria-selected', 'true')
+  expect(await places()).toEqual(before)
+})
+
 test('a technician without life photos shows the portrait, under a back arrow that stays readable', async ({ page, request }) => {
   // 张静怡 near the centre of 北京 has a portrait only
   const near = new URLSearchParams({ lng: '116.4039', lat: '39.9152', cd_code: '110101', distance: '30', sort_type: '0', searched_tech_name: '张静怡', page_index: '1', page_size: '20' })
