@@ -1,5 +1,7 @@
 import { expect, test, type Page } from '@playwright/test'
 
+import { expectNoSeriousViolations } from './support/axe'
+
 const SHOTS = 'test-results/screenshots'
 // near the People's Square in Shanghai, as the phone's satellite fix reports it (WGS-84)
 test.use({ geolocation: { latitude: 31.2337, longitude: 121.4684 }, permissions: ['geolocation'] })
@@ -43,6 +45,7 @@ test('a customer in Shanghai browses technicians and arrives at the booking page
   await expect(home.getByText('项目推荐')).toBeVisible()
   await settled(page)
   await page.screenshot({ path: `${SHOTS}/home-shanghai.png` })
+  await expectNoSeriousViolations(page, 'the home tab')
 
   // the raised middle button opens the nearby list; reaching its bottom asks for page 2
   await page.locator('[data-tab="middle"]').click()
@@ -51,6 +54,7 @@ test('a customer in Shanghai browses technicians and arrives at the booking page
   await expect(list.locator('.tech-card').first()).toBeVisible()
   await settled(page)
   await page.screenshot({ path: `${SHOTS}/technician-list.png` })
+  await expectNoSeriousViolations(page, 'the technician list')
   const firstPage = await list.locator('.tech-card').count()
   expect(firstPage).toBe(20)
   const secondPage = page.waitForRequest((sent) => sent.url().includes('listNearbyTechnicianByCondition') && sent.url().includes('page_index=2'))
@@ -67,6 +71,7 @@ test('a customer in Shanghai browses technicians and arrives at the booking page
   await expect(cards.first()).toBeVisible()
   await settled(page)
   await page.screenshot({ path: `${SHOTS}/technician-detail.png` })
+  await expectNoSeriousViolations(page, 'the technician detail')
   await cards.nth(0).locator('.project-card__step--plus').click()
   await cards.nth(1).locator('.project-card__step--plus').click()
   const minor = cards.nth(1).locator('.project-card__minor').first()
@@ -92,9 +97,34 @@ test('the service tab lists projects by category and opens a project', async ({ 
   await serve.getByText('足疗专区').click()
   await expect(serve.locator('.project-card__title').first()).toContainText('足')
   await page.screenshot({ path: `${SHOTS}/serve.png` })
+  await expectNoSeriousViolations(page, 'the service tab')
   await serve.locator('.project-card').first().click()
   await expectTop(page, 'pages/projectDetail/projectDetail')
   await expect(topPage(page).getByText('选择技师')).toBeVisible()
   await settled(page)
   await page.screenshot({ path: `${SHOTS}/project-detail.png` })
+  await expectNoSeriousViolations(page, 'the service detail')
+
+  await topPage(page).getByRole('button', { name: '选择技师' }).click()
+  await expectTop(page, 'pages/makeAnAppointmentProjectTechnician/makeAnAppointmentProjectTechnician')
+  await expect(topPage(page).locator('.tech-card').first()).toBeVisible()
+  await settled(page)
+  await expectNoSeriousViolations(page, 'the project technician list')
+})
+
+test('the reviews of a technician page by page', async ({ page, request }) => {
+  const login = (await (await request.post('/dev/signIn', { data: { phone: '13700137000' } })).json()).data
+  await page.goto('/?device=ios')
+  await expectTop(page, 'pages/index/index')
+  await page.evaluate((record) => window.vorelleDev!.setUserInfo(record), login)
+  // 王雅琴 has 26 reviews
+  await page.goto('/?device=ios&open=reviews#/pages/userComments/userComments?id=1001')
+  await expectTop(page, 'pages/userComments/userComments')
+  const reviews = topPage(page).locator('.comment-card')
+  await expect(reviews).toHaveCount(20)
+  await settled(page)
+  await expectNoSeriousViolations(page, 'the reviews')
+  await topPage(page).locator('.page-scroll').evaluate((element) => element.scrollTo({ top: element.scrollHeight }))
+  await expect(reviews).toHaveCount(26)
+  await expect(topPage(page).getByText('没有更多数据')).toBeVisible()
 })

@@ -2,6 +2,8 @@ import { expect, test, type Page } from '@playwright/test'
 // plain data: the registry's own table, without the app's components
 import { PAGE_NAMES } from '../src/runtime/pageTable'
 
+import { expectNoSeriousViolations } from './support/axe'
+
 const SHOTS = 'test-results/screenshots'
 
 function topPage(page: Page) {
@@ -17,6 +19,7 @@ test.describe('launch on an Android phone', () => {
     await page.goto('/?device=android:xiaomi')
     await expect(page.getByText('温馨提示')).toBeVisible()
     await expect(page.locator('.page-frame')).toHaveCount(0)
+    await expectNoSeriousViolations(page, 'the privacy prompt')
     await page.getByRole('button', { name: '同意', exact: true }).click()
     await expectTop(page, 'pages/index/index')
     await page.reload()
@@ -29,7 +32,33 @@ test.describe('launch on an Android phone', () => {
     await page.getByRole('button', { name: '拒绝' }).click()
     await expect(page.getByText('确认提示')).toBeVisible()
     await expect(page.getByText('进入应用前，你需先同意')).toBeVisible()
+    await expectNoSeriousViolations(page, 'the second privacy prompt')
     await page.getByRole('button', { name: '同意并继续' }).click()
+    await expectTop(page, 'pages/index/index')
+  })
+
+  test('the documents the prompt names open above it, inside the app, and close back to it', async ({ page, context }) => {
+    await page.goto('/?device=android:oppo')
+    const prompt = page.getByRole('dialog', { name: '温馨提示' })
+    const documents = [
+      { link: '《用户协议》', title: '用户使用协议', name: 'userAgreement' },
+      { link: '《隐私政策》', title: '隐私政策', name: 'privacyPolicy' }
+    ]
+    for (const { link, title, name } of documents) {
+      await prompt.getByRole('button', { name: link }).click()
+      const sheet = page.getByRole('dialog', { name: title })
+      await expect(sheet).toHaveAttribute('data-page', `pages/${name}/${name}`)
+      await expect(sheet.locator('.navbar__title')).toHaveText(title)
+      // no second tab, and the app beneath has not started
+      expect(context.pages()).toHaveLength(1)
+      await expect(page.locator('.page-frame')).toHaveCount(0)
+      await page.screenshot({ path: `${SHOTS}/privacy-prompt-${name}.png` })
+      await expectNoSeriousViolations(page, `${title} over the prompt`)
+      await sheet.getByRole('button', { name: '返回' }).click()
+      await expect(sheet).toHaveCount(0)
+      await expect(prompt).toBeVisible()
+    }
+    await prompt.getByRole('button', { name: '同意', exact: true }).click()
     await expectTop(page, 'pages/index/index')
   })
 

@@ -13,11 +13,6 @@ import { openDeepLink, openFirstPages, prepareRun } from './runtime/launch'
 import { runtime } from './runtime/pageStack'
 import { saveAppLogInfo } from './common/utils/conversion'
 
-function legalDocumentUrl(name: string): string {
-  const origin = config.webEditionOrigin || window.location.origin
-  return `${origin}/#/pages/${name}/${name}?flag=1&version=1`
-}
-
 /** Android asks for consent before anything of the app runs; the back key on the prompt quits. */
 function askPrivacyConsent(): Promise<boolean> {
   return new Promise((resolve) => {
@@ -35,12 +30,12 @@ function askPrivacyConsent(): Promise<boolean> {
     const prompt = createApp({
       render: () =>
         h(PrivacyPrompt, {
-          userAgreementUrl: legalDocumentUrl('userAgreement'),
-          privacyPolicyUrl: legalDocumentUrl('privacyPolicy'),
           onAccept: () => finish(true),
           onQuit: () => finish(false)
         })
     })
+    // the legal pages it opens may use the shared components by name
+    registerSharedComponents(prompt)
     prompt.mount(host)
   })
 }

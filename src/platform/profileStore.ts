@@ -133,3 +133,8 @@ export function reloadWithoutDeviceQuery(): void {
   if (address === location.href) location.reload()
   else location.replace(address)
 }
+
+/** The storage given, else the browser's own: screens of the developer panel pass none. */
+export function profileStorage(storage?: ProfileStorage): ProfileStorage {
+  return storage ?? localStore()
+}

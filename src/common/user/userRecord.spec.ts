@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { usePlatform } from '@/platform'
 import { createFakePlatform, type FakeControls } from '@/platform/fake'
 import { createAppRecord, getAppRecord } from '@/runtime/appRecord'
-import { getUserInfo, removeUserInfo, setUserInfo } from './userRecord'
+import { getSignedInUser, getUserInfo, removeUserInfo, setUserInfo } from './userRecord'
 
 const screen = vi.hoisted(() => ({ pageName: 'pages/index/index', opened: [] as string[], toasts: [] as string[] }))
 vi.mock('@/runtime/navigation', () => ({ getPageName: () => screen.pageName, goPage: (url: string) => screen.opened.push(url) }))
@@ -51,5 +51,24 @@ describe('the user record', () => {
     removeUserInfo()
     expect(getUserInfo(true)).toBeNull()
     expect(getAppRecord().initLocation).toBe(false)
+  })
+})
+
+describe('an action that needs the customer', () => {
+  it.each([
+    ['nothing stored', null],
+    ['only the location stored', { lat: 31.23, lng: 121.47, cd_code: '310101', address: '人民广场' }],
+    ['a record with an empty userId', { userId: '', token: 't' }]
+  ])('with %s gets null, and the login page opens once with "请登录"', (_, record) => {
+    if (record) setUserInfo(record)
+    expect(getSignedInUser()).toBeNull()
+    expect(screen.opened).toEqual(['/pages/login/login'])
+    expect(screen.toasts).toEqual(['请登录'])
+  })
+
+  it('gets the signed-in record and goes nowhere', () => {
+    setUserInfo({ userId: 7, token: 't' })
+    expect(getSignedInUser()).toEqual({ userId: 7, token: 't' })
+    expect(screen.opened).toEqual([])
   })
 })

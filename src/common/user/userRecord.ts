@@ -46,3 +46,14 @@ export function removeUserInfo(): void {
 export function isSignedIn(record: UserRecord | null): boolean {
   return record?.userId !== undefined && record.userId !== null && record.userId !== ''
 }
+
+/**
+ * For an action that needs the customer: the signed-in record, or null once the login page has
+ * been opened with "请登录". A record that holds only the location counts as nobody signed in.
+ */
+export function getSignedInUser(): UserRecord | null {
+  const record = getUserInfo(true)
+  if (isSignedIn(record)) return record
+  askToSignIn()
+  return null
+}

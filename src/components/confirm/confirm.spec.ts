@@ -1,8 +1,19 @@
 // @vitest-environment jsdom
 import { mount } from '@vue/test-utils'
-import { describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { nextTick } from 'vue'
+
+import { createOverlays, useOverlays, type Overlays } from '@/platform/feedback'
+import { createFakeDrawer } from '@/platform/fake/feedback'
 
 import confirm from './confirm.vue'
+
+let layer: Overlays
+
+beforeEach(() => {
+  layer = createOverlays(createFakeDrawer())
+  useOverlays(layer)
+})
 
 function mountShown(props: Record<string, unknown> = {}) {
   const log: string[] = []
@@ -88,6 +99,26 @@ describe('confirm', () => {
       const move = new Event('touchmove', { bubbles: true, cancelable: true })
       wrapper.find('.confirm__content').element.dispatchEvent(move)
       expect(move.defaultPrevented).toBe(true)
+    })
+  })
+
+  describe('its turn among the overlays', () => {
+    it('is drawn only once the toast being read has had its second', async () => {
+      vi.useFakeTimers()
+      layer.showToast('请登录', 2000)
+      const { wrapper } = mountShown()
+      expect(wrapper.find('.confirm').exists()).toBe(false)
+      vi.advanceTimersByTime(1000)
+      await nextTick()
+      expect(wrapper.find('.confirm').exists()).toBe(true)
+      vi.useRealTimers()
+    })
+
+    it('is named by its title and described by its text', () => {
+      const { wrapper } = mountShown({ title: '提示', content: '不支持一键登录' })
+      const box = wrapper.find('[role="dialog"]')
+      expect(wrapper.find(`#${box.attributes('aria-labelledby')}`).text()).toBe('提示')
+      expect(wrapper.find(`#${box.attributes('aria-describedby')}`).text()).toBe('不支持一键登录')
     })
   })
 })

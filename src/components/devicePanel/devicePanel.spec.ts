@@ -1,12 +1,19 @@
 // @vitest-environment jsdom
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { usePlatform } from '@/platform'
 import { memoryStorage } from '@/platform/browser/localStore'
+import { createFakePlatform } from '@/platform/fake'
 import { parseDeviceParam } from '@/platform/deviceProfile'
 import { readSavedProfile, saveDeviceProfile } from '@/platform/profileStore'
 import DevicePanel from './devicePanel.vue'
 
 let wrapper: VueWrapper | null = null
+
+// the pill is kept inside the window the platform reports
+beforeEach(() => {
+  usePlatform(createFakePlatform({ device: { width: 390 } }).platform)
+})
 
 afterEach(() => {
   wrapper?.unmount()
@@ -85,5 +92,38 @@ describe('device panel', () => {
     await click(radioLabelled('iOS'))
     await apply()
     expect(readSavedProfile(storage)).toMatchObject({ kind: 'ios', brand: 'Apple', model: 'iPhone 15' })
+  })
+
+  describe('the pill', () => {
+    function mountPill(storage = memoryStorage()) {
+      wrapper = mount(DevicePanel, { props: { storage, reload: vi.fn() }, attachTo: document.body })
+      return wrapper
+    }
+
+    /** Presses the pill at (10, 10), lets go at (x, y), and what a browser then sends: a click. */
+    async function pressAndLetGo(x: number, y: number) {
+      const pill = wrapper!.get('.device-pill').element
+      for (const [type, atX, atY] of [['pointerdown', 10, 10], ['pointermove', x, y], ['pointerup', x, y]] as const) {
+        pill.dispatchEvent(new MouseEvent(type, { clientX: atX, clientY: atY, bubbles: true }))
+      }
+      await wrapper!.get('.device-pill').trigger('click')
+      await flushPromises()
+    }
+
+    it('dragged, stays where it was put, also after a reload, and does not open the panel', async () => {
+      const storage = memoryStorage()
+      mountPill(storage)
+      await pressAndLetGo(60, 210)
+      expect(document.querySelector('.device-sheet')).toBeNull()
+      expect(wrapper!.get('.device-pill').attributes('style')).toContain('left: 50px; top: 200px')
+      wrapper!.unmount()
+      expect(mountPill(storage).get('.device-pill').attributes('style')).toContain('left: 50px; top: 200px')
+    })
+
+    it('a press that hardly moves is a tap and opens the panel', async () => {
+      mountPill()
+      await pressAndLetGo(13, 12)
+      expect(document.querySelector('.device-sheet')).not.toBeNull()
+    })
   })
 })

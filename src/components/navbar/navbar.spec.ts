@@ -5,6 +5,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { goBack } from '@/runtime/navigation'
 
 import { installWindow } from '../testWindow'
+import { NAVBAR_BACK } from './back'
 import navbar from './navbar.vue'
 
 vi.mock('@/runtime/navigation', () => ({ goBack: vi.fn() }))
@@ -42,6 +43,20 @@ describe('navbar', () => {
       await wrapper.find('.navbar__back').trigger('click')
       expect(goBack).toHaveBeenCalledTimes(1)
       expect(goBack).toHaveBeenCalledWith(1)
+    })
+
+    it('is a button named "返回"', () => {
+      const back = mount(navbar).find('.navbar__back')
+      expect(back.element.tagName).toBe('BUTTON')
+      expect(back.attributes('aria-label')).toBe('返回')
+    })
+
+    it('outside the page stack closes what its host gives, not a page', async () => {
+      const close = vi.fn()
+      const wrapper = mount(navbar, { global: { provide: { [NAVBAR_BACK as symbol]: close } } })
+      await wrapper.find('.navbar__back').trigger('click')
+      expect(close).toHaveBeenCalledTimes(1)
+      expect(goBack).not.toHaveBeenCalled()
     })
 
     it('with backShow false stays in place, invisible and inert', async () => {

@@ -37,9 +37,11 @@ const tech = (fields: Partial<TechnicianRecord> = {}): TechnicianRecord => ({
 
 const PROJECT = { id: 'p9', title: '全身推拿', actual_amount: 198, time_len: 60 }
 
-function mountCard(item: TechnicianRecord, flag = 0, brand = 'Xiaomi') {
+const SIGNED_IN = { userId: 55, token: 't' }
+
+function mountCard(item: TechnicianRecord, flag = 0, brand = 'Xiaomi', user: Record<string, unknown> | null = SIGNED_IN) {
   usePlatform(createFakePlatform({ device: { brand } }).platform)
-  writeKey('userInfoMMSMUser', { userId: 55, token: 't' })
+  if (user) writeKey('userInfoMMSMUser', user)
   return mount(technicianCard, { props: { item, flag, projectData: flag === 2 ? PROJECT : undefined } })
 }
 
@@ -170,6 +172,17 @@ describe('technicianCard', () => {
     it('books a technician at 0 km (a distance, not a resting one)', async () => {
       await book(mountCard(tech({ distance: 0 }), 2))
       expect(goPage).toHaveBeenCalledWith('/pages/payPage/payPage')
+    })
+
+    it.each([
+      ['nothing stored', null],
+      ['only the location stored', { lat: 31.23, lng: 121.47, cd_code: '310101', address: '人民广场' }]
+    ])('with %s opens the login page with "请登录" and asks nothing', async (_, user) => {
+      await book(mountCard(tech(), 2, 'Xiaomi', user))
+      expect(goPage).toHaveBeenCalledWith('/pages/login/login')
+      expect(showToast).toHaveBeenCalledWith('请登录', 2000)
+      expect(blacklist).not.toHaveBeenCalled()
+      expect(readKey('payPageData')).toBeNull()
     })
 
     it('goes on when the blacklist request fails', async () => {

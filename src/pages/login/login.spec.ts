@@ -10,6 +10,8 @@ import { getUserInfo, setUserInfo } from '@/common/user/userRecord'
 import { saveAppLogInfo } from '@/common/utils/conversion'
 import { showToast } from '@/common/utils/toast'
 import { usePlatform } from '@/platform'
+import { createOverlays, useOverlays } from '@/platform/feedback'
+import { createFakeDrawer } from '@/platform/fake/feedback'
 import { createFakePlatform, type FakeControls } from '@/platform/fake'
 import { getAppRecord } from '@/runtime/appRecord'
 import { PAGE_KEY } from '@/runtime/lifecycle'
@@ -66,9 +68,12 @@ async function fillForm(wrapper: Wrapper, phone = '13800138000') {
 const tapLogin = (wrapper: Wrapper) => wrapper.find('.login__submit').trigger('click')
 const tapRadio = (wrapper: Wrapper) => wrapper.find('.login__radio').trigger('click')
 const toasts = () => vi.mocked(showToast).mock.calls.map(([message]) => message)
+// the notice of a SIM-less phone lies over the form until the customer closes it
+const closeNotice = (wrapper: Wrapper) => wrapper.find('.confirm__button--confirm').trigger('click')
 
 beforeEach(() => {
   vi.useFakeTimers()
+  useOverlays(createOverlays(createFakeDrawer()))
   const fake = createFakePlatform({ storage: { userInfoMMSMUser: STORED_PLACE } })
   controls = fake.controls
   usePlatform(fake.platform)
@@ -84,6 +89,7 @@ beforeEach(() => {
 })
 
 afterEach(() => {
+  useOverlays(null)
   vi.clearAllMocks()
   vi.useRealTimers()
   runtime.state.stack = []
@@ -264,6 +270,7 @@ describe('phone login', () => {
 
   it('without consent shows the popup; "同意并继续" logs in without a second tap', async () => {
     const { wrapper } = await openPage()
+    await closeNotice(wrapper)
     await fillForm(wrapper)
     await tapLogin(wrapper)
     await flushPromises()
@@ -280,6 +287,7 @@ describe('phone login', () => {
 
   it('"不同意" only hides the popup', async () => {
     const { wrapper } = await openPage()
+    await closeNotice(wrapper)
     await fillForm(wrapper)
     await tapLogin(wrapper)
     await wrapper.find('.login__popup-refuse').trigger('click')

@@ -1,4 +1,5 @@
 // @vitest-environment jsdom
+import type { TechnicianRecord } from '@/domain/records'
 import { flushPromises, mount } from '@vue/test-utils'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 
@@ -60,17 +61,22 @@ function deferred<T>() {
   return { promise, resolve }
 }
 
+const SIGNED_IN = { userId: 55, token: 't' }
+const LOCATION_ONLY = { lat: 31.23, lng: 121.47, cd_code: '310101', address: '人民广场' }
+
 interface Open {
+  user?: Record<string, unknown>
+  technician?: TechnicianRecord
   query?: Record<string, string>
   brand?: string
   reviews?: unknown[]
   reviewsAnswer?: ApiResult<never>
 }
 
-async function openPage({ query = {}, brand = 'Xiaomi', reviews = [review(1)], reviewsAnswer = ok(reviews) }: Open = {}) {
+async function openPage({ user = SIGNED_IN, technician = TECH, query = {}, brand = 'Xiaomi', reviews = [review(1)], reviewsAnswer = ok(reviews) }: Open = {}) {
   usePlatform(createFakePlatform({ device: { brand, width: 375 } }).platform)
-  writeKey('userInfoMMSMUser', { userId: 55, token: 't' })
-  writeKey('technicianDetailsData', TECH)
+  writeKey('userInfoMMSMUser', user)
+  writeKey('technicianDetailsData', technician)
   vi.mocked(listTechnicianComments).mockResolvedValue(reviewsAnswer)
   const page = new PageInstance(findPage('pages/technicianDetail/technicianDetail')!, query, technicianDetail)
   const wrapper = mount(technicianDetail, { global: { provide: { [PAGE_KEY as symbol]: page } } })
@@ -105,6 +111,12 @@ describe('technicianDetail', () => {
       }
       expect(wrapper.findAll('.tech-detail__photo').map((img) => img.attributes('src'))).toEqual(['/p/face.png', '/p/l1.png', '/p/l2.png'])
       expect(cards(wrapper).map((card) => card.find('.project-card__title').text())).toEqual(['推拿', '足疗'])
+    })
+
+    it('shows the portrait in place of the carousel when there are no life photos', async () => {
+      const { wrapper } = await openPage({ technician: { ...TECH, life_photos: '' } })
+      expect(wrapper.find('.tech-detail__swipe').exists()).toBe(false)
+      expect(wrapper.findAll('.tech-detail__photo').map((img) => img.attributes('src'))).toEqual(['/p/face.png'])
     })
 
     it('lists a preselected project first with count 1', async () => {
@@ -278,6 +290,22 @@ describe('technicianDetail', () => {
       await flushPromises()
       expect(saveUsersFavoriteForConsumer).toHaveBeenCalledTimes(1)
       expect(wrapper.find('.tech-detail__favourite').text()).toBe('已收藏')
+    })
+  })
+
+  describe('without a signed-in customer (only the location stored)', () => {
+    it.each([
+      ['收藏', '.tech-detail__favourite', saveUsersFavoriteForConsumer],
+      ['提交订单', '.tech-detail__submit', listStoreUserBlacklistByStoreUserIds]
+    ])('"%s" opens the login page with "请登录" and sends nothing', async (_, selector, call) => {
+      const { wrapper } = await openPage({ user: LOCATION_ONLY, query: { projectId: 'foot' } })
+      vi.mocked(goPage).mockClear()
+      await wrapper.find(selector).trigger('click')
+      await flushPromises()
+      expect(goPage).toHaveBeenCalledWith('/pages/login/login')
+      expect(showToast).toHaveBeenCalledWith('请登录', 2000)
+      expect(call).not.toHaveBeenCalled()
+      expect(readKey('payPageData')).toBeNull()
     })
   })
 

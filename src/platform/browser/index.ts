@@ -4,6 +4,7 @@ import type { DeviceProfile } from '../deviceProfile'
 import type { Platform } from '../types'
 import { createBrowserApp } from './app'
 import { createBrowserDevice } from './device'
+import { listenForPresses } from './feedback'
 import { createBrowserHttp } from './http'
 import { createBrowserLocation } from './location'
 import { createBrowserMedia } from './media'
@@ -15,6 +16,7 @@ import { createBrowserStorage } from './storage'
 import { createBrowserSystem } from './system'
 
 export function createBrowserPlatform(profile: DeviceProfile): Platform {
+  listenForPresses()
   return {
     storage: createBrowserStorage(),
     http: createBrowserHttp(),

@@ -1,0 +1,187 @@
+import { expect, test, type Page } from '@playwright/test'
+
+import { expectNoSeriousViolations } from './support/axe'
+import { SHOTS, expectTop, settled, topPage } from './support/screen'
+import { expectTouchTargets } from './support/touchTargets'
+
+// near the People's Square in Shanghai, as the phone's satellite fix reports it (WGS-84)
+test.use({ geolocation: { latitude: 31.2337, longitude: 121.4684 }, permissions: ['geolocation'] })
+
+const PROFILES = [
+  { name: 'android', device: 'android:xiaomi' },
+  { name: 'ios', device: 'ios' }
+] as const
+
+/** The screen as a customer meets it: checked for accessibility and hit areas, and photographed. */
+async function look(page: Page, shot: string): Promise<void> {
+  await settled(page)
+  await page.screenshot({ path: `${SHOTS}/${shot}.png` })
+  await expectNoSeriousViolations(page, shot)
+  await expectTouchTargets(page, shot)
+}
+
+async function scrollTo(page: Page, where: 'top' | 'bottom'): Promise<void> {
+  await topPage(page)
+    .locator('.page-scroll')
+    .evaluate((element, end) => element.scrollTo({ top: end === 'top' ? 0 : element.scrollHeight }), where)
+}
+
+for (const { name, device } of PROFILES) {
+  test(`${name}: every built screen is accessible, with hit areas of 44 px`, async ({ page, request }) => {
+    test.setTimeout(120_000)
+    const login = (await (await request.post('/dev/signIn', { data: { phone: '13700137000' } })).json()).data
+    await page.goto(`/?device=${device}`)
+    if (name === 'android') {
+      await expect(page.getByText('温馨提示')).toBeVisible()
+      await look(page, `${name}-privacy-prompt`)
+      await page.getByRole('button', { name: '同意', exact: true }).click()
+    }
+    await expectTop(page, 'pages/index/index')
+    await page.evaluate((record) => {
+      window.vorelleDev!.setUserInfo(record)
+      localStorage.setItem('locationPowerGain', '1')
+    }, login)
+    await page.reload()
+    await expect(topPage(page).locator('.tech-card').first()).toBeVisible()
+    await look(page, `${name}-home`)
+
+    await page.locator('[data-tab="1"]').click()
+    await expectTop(page, 'pages/serve/serve')
+    await expect(topPage(page).locator('.project-card').first()).toBeVisible()
+    await look(page, `${name}-serve`)
+
+    await topPage(page).locator('.project-card').first().click()
+    await expectTop(page, 'pages/projectDetail/projectDetail')
+    await expect(topPage(page).getByText('适用说明')).toBeVisible()
+    await look(page, `${name}-project-detail`)
+
+    await topPage(page).getByRole('button', { name: '选择技师' }).click()
+    await expectTop(page, 'pages/makeAnAppointmentProjectTechnician/makeAnAppointmentProjectTechnician')
+    await expect(topPage(page).locator('.tech-card').first()).toBeVisible()
+    await look(page, `${name}-project-technicians`)
+
+    await page.goto(`/?device=${device}&screen=list#/pages/makeAnAppointment/makeAnAppointment`)
+    await expectTop(page, 'pages/makeAnAppointment/makeAnAppointment')
+    const list = topPage(page)
+    await expect(list.locator('.tech-card').first()).toBeVisible()
+    await look(page, `${name}-technician-list`)
+    await list.locator('.tech-select__menu--sort').click()
+    await expect(list.getByRole('listbox', { name: '排序' })).toBeVisible()
+    await look(page, `${name}-technician-list-sort`)
+    await list.getByRole('option', { name: '距离优先' }).click()
+    await expect(list.getByRole('listbox')).toHaveCount(0)
+
+    // a technician with more than three reviews, so that "查看更多" shows
+    const reviewed = list.locator('.tech-card').filter({ has: page.locator('.tech-card__comments', { hasText: /^([4-9]|\d{2,})$/ }) })
+    await reviewed.first().click()
+    await expectTop(page, 'pages/technicianDetail/technicianDetail')
+    const detail = topPage(page)
+    await expect(detail.locator('.project-card').first()).toBeVisible()
+    await look(page, `${name}-technician-detail`)
+    await detail.locator('.project-card__step--plus').first().click()
+    await scrollTo(page, 'bottom')
+    await look(page, `${name}-technician-detail-bottom`)
+
+    await detail.getByRole('button', { name: /查看更多/ }).click()
+    await expectTop(page, 'pages/userComments/userComments')
+    await expect(topPage(page).locator('.comment-card').first()).toBeVisible()
+    await look(page, `${name}-reviews`)
+
+    await page.goto(`/?device=${device}&screen=login#/pages/login/login`)
+    await expectTop(page, 'pages/login/login')
+    await expect(page.getByRole('dialog', { name: '提示' })).toBeVisible()
+    await look(page, `${name}-login-notice`)
+    await page.getByRole('button', { name: '确定' }).click()
+    await expect(page.getByRole('dialog')).toHaveCount(0)
+    await look(page, `${name}-login`)
+  })
+}
+
+test('a pressed control fades while the finger is down; a button in a card fades alone', async ({ page }) => {
+  await page.goto('/?device=ios#/pages/makeAnAppointment/makeAnAppointment')
+  await expectTop(page, 'pages/makeAnAppointment/makeAnAppointment')
+  const list = topPage(page)
+  const card = list.locator('.tech-card').first()
+  await expect(card).toBeVisible()
+  await settled(page)
+  const opacity = (selector: string) => list.locator(selector).first().evaluate((element) => Number(getComputedStyle(element).opacity))
+  for (const [pressed, unchanged] of [
+    ['.tech-card', null],
+    ['.tech-card__book', '.tech-card'],
+    ['.tech-select__menu--sort', null],
+    ['.tech-select__location', null]
+  ] as const) {
+    const box = (await list.locator(pressed).first().boundingBox())!
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2)
+    await page.mouse.down()
+    expect(await opacity(pressed), pressed).toBeLessThan(1)
+    if (unchanged) expect(await opacity(unchanged), `${unchanged} around ${pressed}`).toBe(1)
+    // let go elsewhere, so the press is no tap
+    await page.mouse.move(2, 2)
+    await page.mouse.up()
+    expect(await opacity(pressed)).toBe(1)
+  }
+})
+
+test('the list lines up with its header, and choosing a category moves no other', async ({ page }) => {
+  await page.goto('/?device=android:xiaomi&screen=layout#/pages/makeAnAppointment/makeAnAppointment')
+  await page.getByRole('button', { name: '同意', exact: true }).click()
+  await expectTop(page, 'pages/makeAnAppointment/makeAnAppointment')
+  const list = topPage(page)
+  await expect(list.locator('.tech-card').first()).toBeVisible()
+  const edges = async (selector: string) => {
+    const box = (await list.locator(selector).first().boundingBox())!
+    return [Math.round(box.x), Math.round(box.x + box.width)]
+  }
+  expect(await edges('.tech-card')).toEqual(await edges('.tech-select__search'))
+
+  await page.locator('[data-tab="1"]').click()
+  await expectTop(page, 'pages/serve/serve')
+  const tabs = topPage(page).getByRole('tab')
+  const places = () => tabs.evaluateAll((elements) => elements.map((element) => Math.round(element.getBoundingClientRect().left)))
+  const before = await places()
+  await tabs.nth(2).click()
+  await expect(tabs.nth(2)).toHaveAttribute('aria-selected', 'true')
+  expect(await places()).toEqual(before)
+})
+
+test('a technician without life photos shows the portrait, under a back arrow that stays readable', async ({ page, request }) => {
+  // 张静怡 near the centre of 北京 has a portrait only
+  const near = new URLSearchParams({ lng: '116.4039', lat: '39.9152', cd_code: '110101', distance: '30', sort_type: '0', searched_tech_name: '张静怡', page_index: '1', page_size: '20' })
+  const found = (await (await request.get(`/demo/api/tech/n/base/listNearbyTechnicianByCondition?${near}`)).json()).data
+  expect(found[0]?.life_photos).toBe('')
+  const login = (await (await request.post('/dev/signIn', { data: { phone: '13700137000' } })).json()).data
+  await page.goto('/?device=ios')
+  await expectTop(page, 'pages/index/index')
+  await page.evaluate(
+    ({ record, technician }) => {
+      window.vorelleDev!.setUserInfo(record)
+      localStorage.setItem('technicianDetailsData', JSON.stringify(technician))
+    },
+    { record: login, technician: found[0] }
+  )
+  await page.goto('/?device=ios&screen=portrait#/pages/technicianDetail/technicianDetail')
+  await expectTop(page, 'pages/technicianDetail/technicianDetail')
+  await expect(topPage(page).locator('.tech-detail__portrait')).toHaveAttribute('src', found[0].profile_photo)
+  await expect(topPage(page).locator('.navbar__back--on-picture')).toBeVisible()
+  await expect(page.locator('#splash')).toHaveCount(0)
+  await page.screenshot({ path: `${SHOTS}/technician-portrait.png` })
+})
+
+test.describe('without the device location', () => {
+  test.use({ permissions: [] })
+
+  test('the location hints of the home tab and the list are accessible, and their controls easy to hit', async ({ page }) => {
+    // no IP location either: the app starts from its default place, which both pages offer to change
+    await page.route('**/ws/location/v1/ip**', (route) => route.abort())
+    await page.goto('/?device=ios')
+    await expectTop(page, 'pages/index/index')
+    const home = topPage(page)
+    await expect(home.getByRole('button', { name: '更换' })).toBeVisible()
+    await look(page, 'ios-home-hint')
+    await page.locator('[data-tab="middle"]').click()
+    await expectTop(page, 'pages/makeAnAppointment/makeAnAppointment')
+    await expect(topPage(page).getByRole('button', { name: '更换' })).toBeVisible()
+    await look(page, 'ios-technician-list-hint')
+  })
+})
