@@ -48,7 +48,7 @@ interface Customer {
   userId: number
 }
 
-async function customer(phone = SAMPLE_CUSTOMERS.newcomer.phone): Promise<Customer> {
+async function customer(phone: string = SAMPLE_CUSTOMERS.newcomer.phone): Promise<Customer> {
   const { token, userId } = await signIn(app, phone)
   return { token, userId: Number(userId) }
 }
