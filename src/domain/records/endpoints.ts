@@ -6,7 +6,7 @@ import type { CouponRecord } from './coupon'
 import type { ProjectRecord } from './serviceitem'
 import type { BlacklistEntry } from './store'
 import type { ReviewRecord, TechnicianRecord } from './tech'
-import type { AppVersionRecord, ImageCodeRecord, LoginRecord, MembershipPlan, MembershipStatus, OppoSignedReport, XiaomiSignedReport } from './user'
+import type { AddressRecord, AppVersionRecord, ImageCodeRecord, LoginRecord, MembershipPlan, MembershipStatus, OppoSignedReport, XiaomiSignedReport } from './user'
 import type { Id } from './values'
 
 /** Named parameters; the service's own field names (`user_id`, `page_index`, ...). */
@@ -83,6 +83,10 @@ export interface EndpointTypes {
     /** The lowest price multiplier of any plan, or null without plans. */
     getMembershipMaxDiscount: Operation<{ discount_type?: number }, number | null>
     listAllMembership: Operation<OwnParams, MembershipPlan[]>
+    listUserAddressByUserId: Operation<OwnParams, AddressRecord[]>
+    /** Adds the address without `id`, updates the one with it; the app reads only the code and message. */
+    saveOrUpdateUserAddress: Operation<AddressRecord, unknown>
+    deleteUserAddress: Operation<{ users_address_id: Id }, unknown>
   }
   tech: {
     listGoldTech: Operation<{ lng?: Coordinate; lat?: Coordinate; cd_code?: string }, TechnicianRecord[]>

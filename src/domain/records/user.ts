@@ -72,3 +72,24 @@ export interface OppoSignedReport {
   postBody: string
   signature: string
 }
+
+/** One saved service address, as the service lists and saves it. */
+export interface AddressRecord {
+  /** Assigned by the service; absent in a new address. */
+  id?: Id
+  contact_name: string
+  contact_phone: string
+  /** The picked place: "{place title}（{place address}）". */
+  address: string
+  /** Area code of the picked place. */
+  cd_code: string
+  /** Street detail and house number, as the customer typed them. */
+  detail_address: string
+  /** Coordinates of the picked place; empty text before one is picked. */
+  lat: number | string
+  lng: number | string
+  /** 1 marks the customer's default address; at most one carries it. */
+  is_default: 0 | 1
+  user_id: Id
+  [field: string]: unknown
+}
