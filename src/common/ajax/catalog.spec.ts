@@ -164,8 +164,9 @@ describe('indicator overrides', () => {
   })
 
   it('keeps the row’s method, encoding and path under an override', async () => {
-    await user.saveUserFeedback({ id: 1 }, { loading: false })
-    expect(request).toHaveBeenCalledWith('/api/user/y/feedback/saveUserFeedback', { id: 1 }, 'POST', expect.any(String), false, true)
+    const address = { id: 1, contact_name: '王', contact_phone: '13912345678', address: '人民广场（人民大道）', cd_code: '310101', detail_address: '1号', lat: 31.23, lng: 121.47, is_default: 0 as const, user_id: 5 }
+    await user.saveOrUpdateUserAddress(address, { loading: false })
+    expect(request).toHaveBeenCalledWith('/api/user/y/address/saveOrUpdateUserAddress', address, 'POST', expect.any(String), false, true)
   })
 })
 

@@ -4,7 +4,7 @@
 import { platform } from '@/platform'
 import type { StoredValue } from '@/platform/types'
 import type { UserRecord } from '@/common/user/types'
-import type { TechnicianRecord } from '@/domain/records'
+import type { AddressRecord, TechnicianRecord } from '@/domain/records'
 
 /** A record kept as a JSON text, one stored as a structured value, a number or a text. */
 export type ValueForm = 'jsonText' | 'record' | 'number' | 'text'
@@ -25,7 +25,7 @@ export interface StorageValues {
   orderPayAginData: LooseRecord
   technicianDetailsData: TechnicianRecord
   certificationStorage: TechnicianRecord
-  editAddressDate: LooseRecord
+  editAddressDate: AddressRecord
   infoDetails: LooseRecord
   memberCenterData: LooseRecord
   alipayPayUt: string

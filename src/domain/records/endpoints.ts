@@ -94,7 +94,7 @@ export interface EndpointTypes {
     getMembershipMaxDiscount: Operation<{ discount_type?: number }, number | null>
     listAllMembership: Operation<OwnParams, MembershipPlan[]>
     /** Default first, then newest first. */
-    listUserAddressByUserId: Operation<{ user_id: Id }, AddressRecord[]>
+    listUserAddressByUserId: Operation<OwnParams, AddressRecord[]>
     /** With `id` changes that address, without adds one; answers the address as saved. */
     saveOrUpdateUserAddress: Operation<AddressRecord, AddressRecord>
     deleteUserAddress: Operation<{ users_address_id: Id }, null>

@@ -7,8 +7,6 @@ import { setLoginSuccessRefresh } from '@/common/appStore'
 import { goBack, goPage } from '@/runtime/navigation'
 import { runtime } from '@/runtime/pageStack'
 
-export const PHONE_PATTERN = /^1[3-9]\d{9}$/
-
 export interface LoginLocation {
   lng: number | string
   lat: number | string
