@@ -164,8 +164,8 @@ describe('indicator overrides', () => {
   })
 
   it('keeps the row’s method, encoding and path under an override', async () => {
-    await user.saveOrUpdateUserAddress({ id: 1 }, { loading: false })
-    expect(request).toHaveBeenCalledWith('/api/user/y/address/saveOrUpdateUserAddress', { id: 1 }, 'POST', expect.any(String), false, true)
+    await user.saveUserFeedback({ id: 1 }, { loading: false })
+    expect(request).toHaveBeenCalledWith('/api/user/y/feedback/saveUserFeedback', { id: 1 }, 'POST', expect.any(String), false, true)
   })
 })
 

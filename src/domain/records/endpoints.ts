@@ -6,7 +6,17 @@ import type { CouponRecord } from './coupon'
 import type { ProjectRecord } from './serviceitem'
 import type { BlacklistEntry } from './store'
 import type { ReviewRecord, TechnicianRecord } from './tech'
-import type { AppVersionRecord, ImageCodeRecord, LoginRecord, MembershipPlan, MembershipStatus, OppoSignedReport, XiaomiSignedReport } from './user'
+import type {
+  AddressRecord,
+  AppVersionRecord,
+  CityRecord,
+  ImageCodeRecord,
+  LoginRecord,
+  MembershipPlan,
+  MembershipStatus,
+  OppoSignedReport,
+  XiaomiSignedReport
+} from './user'
 import type { Id } from './values'
 
 /** Named parameters; the service's own field names (`user_id`, `page_index`, ...). */
@@ -83,6 +93,15 @@ export interface EndpointTypes {
     /** The lowest price multiplier of any plan, or null without plans. */
     getMembershipMaxDiscount: Operation<{ discount_type?: number }, number | null>
     listAllMembership: Operation<OwnParams, MembershipPlan[]>
+    /** Default first, then newest first. */
+    listUserAddressByUserId: Operation<{ user_id: Id }, AddressRecord[]>
+    /** With `id` changes that address, without adds one; answers the address as saved. */
+    saveOrUpdateUserAddress: Operation<AddressRecord, AddressRecord>
+    deleteUserAddress: Operation<{ users_address_id: Id }, null>
+    /** `parent_cd_code` 100000: the provinces; else that province's cities. */
+    listSubChinaCityByParentCdCode: Operation<{ parent_cd_code: string | number }, CityRecord[]>
+    /** In index order, `first_letter` on the first city of each letter. */
+    listServicedChinaCity: Operation<NoParams, CityRecord[]>
   }
   tech: {
     listGoldTech: Operation<{ lng?: Coordinate; lat?: Coordinate; cd_code?: string }, TechnicianRecord[]>

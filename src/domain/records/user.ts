@@ -1,6 +1,7 @@
-// Records of the `user` service: sign-in, app versions, memberships and conversion signing.
+// Records of the `user` service: sign-in, app versions, memberships, conversion signing, addresses
+// and cities.
 
-import type { Amount, Id } from './values'
+import type { Amount, Flag, Id } from './values'
 
 /** What a sign-in (or a token renewal) answers; the app keeps it, with its own location, as the user record. */
 export interface LoginRecord {
@@ -71,4 +72,61 @@ export interface OppoSignedReport {
   /** JSON text, sent as it is. */
   postBody: string
   signature: string
+}
+
+/** One saved service address, as the service lists it and is sent it. */
+export interface AddressRecord {
+  /** Assigned by the service; absent in a new address. */
+  id?: Id
+  /** At most 10 characters. */
+  contact_name: string
+  /** A mainland mobile number. */
+  contact_phone: string
+  /** The picked place: "{place title}（{place address}）". */
+  address: string
+  /** Six-digit area code of the picked place. */
+  cd_code: string
+  /** Street detail and house number typed by the customer, at most 75 characters. */
+  detail_address: string
+  /** Coordinates of the picked place (GCJ-02); empty text before a place is picked. */
+  lat: number | string
+  lng: number | string
+  /** 1 marks the customer's one default address. */
+  is_default: 0 | 1
+  /** The owner. */
+  user_id: Id
+}
+
+/** A province or city as the city endpoints answer it. */
+export interface CityRecord {
+  id: Id
+  /** Six-digit area code. */
+  cd_code: string
+  city_name: string
+  /** "100000" for a province. */
+  parent_cd_code: string
+  short_name: string
+  /** 1 province, 2 city. */
+  level_type: number | string
+  /** Telephone area code. */
+  city_code: string
+  zip_code: string
+  /** The names from the country down, joined by ",". */
+  merger_name: string
+  lng: string
+  lat: string
+  /** Empty when unknown. */
+  pinyin: string
+  /** 1 where the service operates. */
+  service_flag: Flag
+  /** Serviced-city list only: the index letter, on the first city of each letter. */
+  first_letter?: string
+}
+
+/** The city picker's choice; a hot-city choice carries no `cd_code`. */
+export interface CityChoice {
+  cityName: string
+  lng: number | string
+  lat: number | string
+  cd_code?: string
 }
