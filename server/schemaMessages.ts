@@ -33,7 +33,13 @@ const FIELD_LABELS: Readonly<Record<string, string>> = {
   discount_type: '优惠类型',
   client_type: '客户端类型',
   product_type: '产品类型',
-  version: '版本号'
+  version: '版本号',
+  contact_name: '联系人',
+  contact_phone: '手机号',
+  detail_address: '详细地址',
+  is_default: '默认地址',
+  users_address_id: '地址编号',
+  parent_cd_code: '上级地区编码'
 }
 
 /** The customer's name for a request field; fields without one are named as sent. */

@@ -45,6 +45,30 @@ describe('migrateToLatest', () => {
     ).rejects.toThrow(/NOT NULL/)
   })
 
+  it('lets a customer have many addresses but only one default', async () => {
+    const db = open(MEMORY_DB)
+    await migrateToLatest(db)
+    const at = 'now'
+    await db.insertInto('users').values([1, 2].map((id) => ({ id, phone: `1370000000${id}`, nick_name: '', created_at: at, updated_at: at, deleted_at: null }))).execute()
+    await db.insertInto('areas').values({ code: '310101', name: '黄浦区', level: 'district', parent_code: null, province_code: '310000', city_code: '310100' }).execute()
+    const address = (user_id: number, is_default: number) => ({
+      user_id,
+      contact_name: '周',
+      contact_phone: '13700137000',
+      address: '人民广场',
+      cd_code: '310101',
+      detail_address: '1号',
+      lat: 31.23,
+      lng: 121.47,
+      is_default,
+      created_at: at,
+      updated_at: at
+    })
+    await db.insertInto('addresses').values([address(1, 1), address(1, 0), address(1, 0), address(2, 1)]).execute()
+    await expect(db.insertInto('addresses').values(address(1, 1)).execute()).rejects.toThrow(/UNIQUE/)
+    await expect(db.insertInto('addresses').values(address(1, 2)).execute()).rejects.toThrow(/CHECK/)
+    await expect(db.insertInto('addresses').values({ ...address(2, 0), cd_code: '999999' }).execute()).rejects.toThrow(/FOREIGN KEY/)
+  })
 })
 
 describe('openDatabase', () => {

@@ -361,6 +361,29 @@ export interface UploadedFilesTable {
   created_at: string
 }
 
+/** A customer's service address. Coordinates are GCJ-02; times ISO-8601 text. */
+export interface AddressesTable {
+  id: Generated<number>
+  user_id: number
+  contact_name: string
+  contact_phone: string
+  /** The picked place: "{title}（{address}）". */
+  address: string
+  /** Area code of the picked place, one of `areas`. */
+  cd_code: string
+  /** Street detail and house number. */
+  detail_address: string
+  lat: number
+  lng: number
+  /** 1 on at most one address of a customer. */
+  is_default: Generated<number>
+  created_at: string
+  updated_at: string
+}
+
+export type AddressRow = Selectable<AddressesTable>
+export type NewAddress = Insertable<AddressesTable>
+
 /** Every table the service owns, as Kysely sees it. Each migration that adds a table adds it here. */
 export interface Database {
   service_settings: ServiceSettingsTable
@@ -387,4 +410,5 @@ export interface Database {
   ad_clicks: AdClicksTable
   conversion_reports: ConversionReportsTable
   uploaded_files: UploadedFilesTable
+  addresses: AddressesTable
 }

@@ -2,6 +2,7 @@ import type { Kysely } from 'kysely'
 import type { Database } from '../db/schema'
 import { appVersions } from './appVersions'
 import { coupons } from './coupons'
+import { demoAddresses } from './demoAddresses'
 import { demoCustomer } from './demoCustomer'
 import { discoveryReviews } from './discoveryReviews'
 import { discoveryStores } from './discoveryStores'
@@ -27,7 +28,8 @@ export const seedSteps: readonly SeedStep[] = [
   sampleCustomers,
   coupons,
   memberships,
-  discoveryReviews
+  discoveryReviews,
+  demoAddresses
 ]
 
 export const SEED_VERSION_KEY = 'seed_version'

@@ -7,6 +7,7 @@ import * as booking from './0005_booking'
 import * as discovery from './0006_discovery'
 import * as signIn from './0007_sign_in'
 import * as uploadedFiles from './0008_uploaded_files'
+import * as addresses from './0009_addresses'
 
 /**
  * Every migration, by name; names sort in the order they must run.
@@ -21,7 +22,8 @@ export const migrations: Readonly<Record<string, Migration>> = {
   '0005_booking': booking,
   '0006_discovery': discovery,
   '0007_sign_in': signIn,
-  '0008_uploaded_files': uploadedFiles
+  '0008_uploaded_files': uploadedFiles,
+  '0009_addresses': addresses
 }
 
 export const migrationProvider: MigrationProvider = {

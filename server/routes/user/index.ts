@@ -4,7 +4,9 @@ import { renewToken, tokenLifetimesOf } from '../../accounts/tokens'
 import { findLiveUser } from '../../accounts/users'
 import { signedInUser } from '../../auth'
 import { envelopeTexts, fail, ok, SIGN_IN_AGAIN_CODE, STALE_TOKEN_CODE, type AnswerOf } from '../../envelope'
+import { addressRoutes } from './addresses'
 import { appVersionRoutes } from './appVersion'
+import { cityRoutes } from './cities'
 import { conversionRoutes } from './conversion'
 import { membershipRoutes } from './membership'
 import { signInRoutes } from './signIn'
@@ -47,6 +49,8 @@ export const userRoutes: FastifyPluginAsync = async (app) => {
   await app.register(membershipRoutes)
   await app.register(signInRoutes)
   await app.register(conversionRoutes)
+  await app.register(addressRoutes)
+  await app.register(cityRoutes)
 
   // The service's health check: answers as long as the process serves requests.
   app.get('/n/base/ping', async () => ok({ time: app.clock().toISOString() }))

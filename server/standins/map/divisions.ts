@@ -65,8 +65,8 @@ export interface AreaNames {
 
 // The package files the districts of a municipality under a placeholder city; the map service names
 // the municipality itself as the city. Counties directly under a province stand for their own city.
-const MUNICIPAL_PLACEHOLDERS = new Set(['市辖区', '县'])
-const DIRECT_COUNTY_PLACEHOLDERS = new Set(['省直辖县级行政区划', '自治区直辖县级行政区划'])
+export const MUNICIPAL_PLACEHOLDERS = new Set(['市辖区', '县'])
+export const DIRECT_COUNTY_PLACEHOLDERS = new Set(['省直辖县级行政区划', '自治区直辖县级行政区划'])
 
 interface NameRow {
   code: string
