@@ -18,7 +18,8 @@ const SHARED = [
   'orderingInstructions',
   'technicianSelect',
   'technicianCard',
-  'commentCard'
+  'commentCard',
+  'provinceCity'
 ]
 
 describe('registerSharedComponents', () => {

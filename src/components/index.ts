@@ -10,6 +10,7 @@ import notData from './notData/notData.vue'
 import type orderingInstructions from './orderingInstructions/orderingInstructions.vue'
 import permissionPopup from './permissionPopup/permissionPopup.vue'
 import type projectCard from './projectCard/projectCard.vue'
+import type provinceCity from './provinceCity/provinceCity.vue'
 import safeguard from './safeguard/safeguard.vue'
 import type technicianCard from './technicianCard/technicianCard.vue'
 import type technicianSelect from './technicianSelect/technicianSelect.vue'
@@ -29,7 +30,8 @@ const sharedComponents = {
   orderingInstructions: defineAsyncComponent(() => import('./orderingInstructions/orderingInstructions.vue')),
   technicianSelect: defineAsyncComponent(() => import('./technicianSelect/technicianSelect.vue')),
   technicianCard: defineAsyncComponent(() => import('./technicianCard/technicianCard.vue')),
-  commentCard: defineAsyncComponent(() => import('./commentCard/commentCard.vue'))
+  commentCard: defineAsyncComponent(() => import('./commentCard/commentCard.vue')),
+  provinceCity: defineAsyncComponent(() => import('./provinceCity/provinceCity.vue'))
 } satisfies Record<string, Component>
 
 export function registerSharedComponents(app: App): void {
@@ -52,5 +54,6 @@ declare module 'vue' {
     technicianSelect: typeof technicianSelect
     technicianCard: typeof technicianCard
     commentCard: typeof commentCard
+    provinceCity: typeof provinceCity
   }
 }
