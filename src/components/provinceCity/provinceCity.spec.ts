@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { flushPromises, mount } from '@vue/test-utils'
-import { Picker, Popup } from 'vant'
+import { Cascader, Popup } from 'vant'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 
 import { listServicedChinaCity, listSubChinaCityByParentCdCode } from '@/common/ajax/user'
@@ -80,7 +80,8 @@ function mountPicker(flag: number | string) {
 }
 
 const provinceRequests = () => vi.mocked(listSubChinaCityByParentCdCode).mock.calls.map(([params]) => String(params.parent_cd_code))
-const pickerColumns = (wrapper: ReturnType<typeof mountPicker>['wrapper']) => wrapper.findComponent(Picker).props('columns') as { text: string }[]
+const pickerOptions = (wrapper: ReturnType<typeof mountPicker>['wrapper']) =>
+  wrapper.findComponent(Cascader).props('options') as { text: string; children?: unknown[] }[]
 
 beforeEach(() => {
   vi.clearAllMocks()
@@ -99,10 +100,10 @@ describe('provinceCity, all cities', () => {
     await flushPromises()
     expect(provinceRequests()).toEqual(['100000', '310000', '330000'])
     expect(wrapper.findComponent(Popup).props('show')).toBe(true)
-    const picker = wrapper.findComponent(Picker)
+    const picker = wrapper.findComponent(Cascader)
     expect(picker.props('title')).toBe('请选择区域')
-    expect(picker.props('modelValue')).toEqual(['浙江省', '杭州市'])
-    expect(pickerColumns(wrapper).map((entry) => entry.text)).toEqual(['浙江省', '上海'])
+    expect(picker.props('modelValue')).toBe('330100')
+    expect(pickerOptions(wrapper).map((entry) => entry.text)).toEqual(['浙江省', '上海'])
     expect(readKey('provinceCityData')).toMatchObject({ time: '2026/03/10 12:00:00', data: [{ city_name: '浙江省' }, { city_name: '上海' }] })
   })
 
@@ -114,7 +115,7 @@ describe('provinceCity, all cities', () => {
     const { wrapper } = mountPicker(0)
     await flushPromises()
     expect(listSubChinaCityByParentCdCode).not.toHaveBeenCalled()
-    expect(wrapper.findComponent(Picker).props('modelValue')).toEqual(['上海', '上海市'])
+    expect(wrapper.findComponent(Cascader).props('modelValue')).toBe('310100')
   })
 
   it.each([
@@ -130,7 +131,7 @@ describe('provinceCity, all cities', () => {
     expect(readKey('provinceCityData')).toMatchObject({ time: '2026/03/10 12:00:00' })
   })
 
-  it('with an empty stored city preselects nothing (the picker stands on its first entries) but opens the cached tree', async () => {
+  it('with an empty stored city preselects nothing but opens the cached tree', async () => {
     serveTree()
     usePlatform(createFakePlatform().platform)
     const answers = [
@@ -142,14 +143,17 @@ describe('provinceCity, all cities', () => {
     await flushPromises()
     expect(listSubChinaCityByParentCdCode).not.toHaveBeenCalled()
     expect(wrapper.findComponent(Popup).props('show')).toBe(true)
-    expect(wrapper.findComponent(Picker).props('modelValue')).toEqual(['浙江省', '杭州市'])
+    expect(wrapper.findComponent(Cascader).props('modelValue')).toBe('')
   })
 
   it('a province whose request failed is shown without cities, and the tree is not cached, so the next opening asks again', async () => {
     serveTree(['330000'])
     const first = open(0, '上海市')
     await flushPromises()
-    expect(pickerColumns(first.wrapper).map((entry) => entry.text)).toEqual(['上海', '浙江省'])
+    expect(pickerOptions(first.wrapper).map((entry) => [entry.text, entry.children?.length])).toEqual([
+      ['上海', 1],
+      ['浙江省', undefined]
+    ])
     expect(readKey('provinceCityData')).toBeNull()
     first.wrapper.unmount()
 
@@ -165,11 +169,7 @@ describe('provinceCity, all cities', () => {
     serveTree()
     const { wrapper, log } = open(0)
     await flushPromises()
-    wrapper.findComponent(Picker).vm.$emit('confirm', {
-      selectedValues: ['浙江省', '杭州市'],
-      selectedOptions: [{ text: '浙江省' }, { text: '杭州市' }],
-      selectedIndexes: [0, 1]
-    })
+    wrapper.findComponent(Cascader).vm.$emit('finish', { value: '330100', selectedOptions: [{ text: '浙江省' }, { text: '杭州市' }], tabIndex: 1 })
     await flushPromises()
     expect(log).toEqual([['choice', { cityName: '杭州市', lng: '133.1', lat: '33.2', cd_code: '330100' }]])
     expect(wrapper.findComponent(Popup).props('show')).toBe(false)
@@ -181,7 +181,7 @@ describe('provinceCity, all cities', () => {
     serveTree()
     const { wrapper, log } = open(0)
     await flushPromises()
-    wrapper.findComponent(Picker).vm.$emit('cancel')
+    await wrapper.find('.province-city__close').trigger('click')
     await flushPromises()
     vi.advanceTimersByTime(199)
     expect(log).toEqual([])
