@@ -87,6 +87,23 @@ for (const { name, device } of PROFILES) {
     await expect(topPage(page).locator('.comment-card').first()).toBeVisible()
     await look(page, `${name}-reviews`)
 
+    // the address book of a customer who has none yet, its form and the place search
+    await page.goto(`/?device=${device}&screen=addresses#/pages/addressManage/addressManage`)
+    await expectTop(page, 'pages/addressManage/addressManage')
+    const book = topPage(page)
+    await expect(book.getByText('暂无数据')).toBeVisible()
+    await look(page, `${name}-address-book-empty`)
+    await book.getByRole('button', { name: '新增地址' }).click()
+    await expectTop(page, 'pages/addAddress/addAddress')
+    const form = topPage(page)
+    await expect(form.getByPlaceholder('请填写手机号')).toHaveValue('13700137000')
+    await look(page, `${name}-address-form`)
+    await form.getByRole('button', { name: /服务地址/ }).click()
+    await expectTop(page, 'pages/selectSearchAddress/selectSearchAddress')
+    const search = topPage(page)
+    await expect(search.getByText('上海市', { exact: true }).first()).toBeVisible()
+    await look(page, `${name}-address-search`)
+
     await page.goto(`/?device=${device}&screen=login#/pages/login/login`)
     await expectTop(page, 'pages/login/login')
     await expect(page.getByRole('dialog', { name: '提示' })).toBeVisible()
