@@ -13,6 +13,7 @@ import { requestLogFields } from './requestLog'
 import { installSchemaRules, schemaRuleKeywords } from './schemaRules'
 import { apiRoutes } from './routes'
 import { devRoutes } from './routes/dev'
+import { unavailableGateway, type PaymentGateway } from './payments'
 import { smsGatewayOf, type SmsGateway } from './signin/smsGateway'
 import { adsStandIn } from './standins/ads'
 import { carrierStandIn } from './standins/carrier'
@@ -29,6 +30,8 @@ declare module 'fastify' {
     readonly db: Db
     /** The service's only source of the current time. */
     readonly clock: Clock
+    /** The payment provider the service asks for payment parameters. */
+    readonly payments: PaymentGateway
   }
 }
 
@@ -39,6 +42,8 @@ export interface BuildAppOptions {
   clock?: Clock
   /** Replaces the SMS gateway the configuration names. */
   smsGateway?: SmsGateway
+  /** Replaces the payment provider the configuration names. */
+  payments?: PaymentGateway
   /** Where log lines go instead of standard output. */
   logStream?: { write(line: string): void }
 }
@@ -88,6 +93,7 @@ export async function buildApp(config: Config, options: BuildAppOptions = {}): P
   app.decorate('db', options.db ?? ownDatabase(app, config.dbFile))
   app.decorate('clock', options.clock ?? systemClock)
   app.decorate('smsGateway', options.smsGateway ?? smsGatewayOf(config, app.log))
+  app.decorate('payments', options.payments ?? unavailableGateway)
 
   const securityHeaders = securityHeadersOf(config, builtInlineHashes(config.staticDir))
   app.addHook('onSend', async (_request, reply, payload) => {
