@@ -2,6 +2,7 @@ import path from 'node:path'
 import { describe, expect, it } from 'vitest'
 import {
   DEFAULT_CARRIER_SECRET,
+  DEFAULT_FARE_TABLE,
   DEFAULT_OPPO_SECRET,
   DEFAULT_XIAOMI_ENCRYPT_KEY,
   DEFAULT_XIAOMI_SIGN_KEY,
@@ -41,6 +42,7 @@ describe('loadConfig', () => {
       uploadQuotaBytes: 200 * 1024 * 1024,
       appConnectOrigins: [],
       appImageOrigins: [],
+      fareTable: DEFAULT_FARE_TABLE,
       warnings: [],
       missing: []
     })
@@ -251,5 +253,28 @@ describe('loadConfig in development', () => {
   it('speaks plain http to any gateway', () => {
     const config = loadConfig({ VORELLE_DEV: '1', SMS_GATEWAY_URL: 'http://sms.test:9100/send', SMS_GATEWAY_KEY: 'k', SMS_SIGN_NAME: 'V' }, cwd)
     expect(config.sms?.url).toBe('http://sms.test:9100/send')
+  })
+})
+
+describe('the fare table of the transport fee', () => {
+  it('takes a tariff and road factor of its own, production or not, and needs none', () => {
+    const env = { TAXI_FLAG_FALL: '14', TAXI_INCLUDED_KM: '2.5', TAXI_PER_KM: '2.75', ROAD_FACTOR: '1.25' }
+    for (const base of [{ VORELLE_DEV: '1' }, MINIMAL_PRODUCTION_SETTINGS]) {
+      const config = loadConfig({ ...base, ...env }, cwd)
+      expect(config.fareTable).toEqual({ flagFall: 14, includedKm: 2.5, perKm: 2.75, roadFactor: 1.25 })
+      expect(config.missing).toEqual([])
+    }
+  })
+
+  it.each([
+    { name: 'TAXI_FLAG_FALL', value: '-1' },
+    { name: 'TAXI_INCLUDED_KM', value: 'three' },
+    { name: 'TAXI_PER_KM', value: '1e3' },
+    { name: 'ROAD_FACTOR', value: '0.9' },
+    { name: 'ROAD_FACTOR', value: '6' }
+  ])('falls back to the default with a warning for $name=$value', ({ name, value }) => {
+    const config = loadConfig({ VORELLE_DEV: '1', [name]: value }, cwd)
+    expect(config.fareTable).toEqual(DEFAULT_FARE_TABLE)
+    expect(config.warnings).toEqual([expect.stringContaining(name)])
   })
 })

@@ -51,6 +51,8 @@ export interface Config {
   readonly appConnectOrigins: readonly string[]
   /** Outside origins the built app shows pictures from. */
   readonly appImageOrigins: readonly string[]
+  /** The taxi tariff and road factor of the transport-fee stand-in. */
+  readonly fareTable: FareTable
   /** Settings that were present but unusable and fell back to their defaults. */
   readonly warnings: readonly string[]
   /**
@@ -78,6 +80,42 @@ export interface SmsGatewaySettings {
   /** Time-out of one delivery attempt. */
   readonly timeoutMs: number
 }
+
+// ---- transport fee: the stand-in for a route-planning and ride-hailing service ----
+
+/** A city taxi tariff, and how much longer the road is than the straight line. */
+export interface FareTable {
+  /** Yuan for the first `includedKm`. */
+  readonly flagFall: number
+  readonly includedKm: number
+  /** Yuan per kilometre beyond them. */
+  readonly perKm: number
+  /** Road kilometres per straight-line kilometre. */
+  readonly roadFactor: number
+}
+
+export const DEFAULT_FARE_TABLE: FareTable = Object.freeze({ flagFall: 13, includedKm: 3, perKm: 2.3, roadFactor: 1.3 })
+
+const FARE_SETTINGS: readonly { name: string; field: keyof FareTable; min: number; max: number }[] = [
+  { name: 'TAXI_FLAG_FALL', field: 'flagFall', min: 0, max: 1000 },
+  { name: 'TAXI_INCLUDED_KM', field: 'includedKm', min: 0, max: 100 },
+  { name: 'TAXI_PER_KM', field: 'perKm', min: 0, max: 100 },
+  { name: 'ROAD_FACTOR', field: 'roadFactor', min: 1, max: 5 }
+]
+
+function fareTableOf(env: Env, warnings: string[]): FareTable {
+  const table: Record<keyof FareTable, number> = { ...DEFAULT_FARE_TABLE }
+  for (const { name, field, min, max } of FARE_SETTINGS) {
+    const raw = setting(env, name)
+    if (raw === undefined) continue
+    const parsed = Number(raw)
+    if (/^\d+(\.\d+)?$/.test(raw) && parsed >= min && parsed <= max) table[field] = parsed
+    else warnings.push(`${name} "${raw}" is not a decimal number from ${min} to ${max}; using ${DEFAULT_FARE_TABLE[field]}`)
+  }
+  return Object.freeze(table)
+}
+
+// ---- end of the transport fee ----
 
 export const XIAOMI_CONV_TYPES = ['APP_ACTIVE_NEW', 'APP_ACTIVE', 'APP_PAY'] as const
 export type XiaomiConvType = (typeof XIAOMI_CONV_TYPES)[number]
@@ -360,6 +398,7 @@ export function loadConfig(env: Env = process.env, cwd: string = process.cwd()):
     ? required.secret('OPPO_SECRET', DEFAULT_OPPO_SECRET, 'salt of the OPPO conversion upload signature')
     : null
   const sms = smsGatewayOf(env, required, warnings)
+  const fareTable = fareTableOf(env, warnings)
 
   return Object.freeze({
     port,
@@ -385,6 +424,7 @@ export function loadConfig(env: Env = process.env, cwd: string = process.cwd()):
     uploadQuotaBytes,
     appConnectOrigins,
     appImageOrigins,
+    fareTable,
     warnings: Object.freeze(warnings),
     missing: Object.freeze(required.missing.map((entry) => Object.freeze(entry)))
   })

@@ -11,7 +11,10 @@ import { serviceItems } from '../seed/serviceItems'
 import { SEED_TECHNICIANS, technicians } from '../seed/technicians'
 import { testDb } from '../testSupport'
 import { priceOrder, type PriceOrderInput } from './priceOrder'
+import { DEFAULT_FARE_TABLE } from '../config'
 import { straightLineTrip, taxiFare } from './trip'
+
+const trip = straightLineTrip(DEFAULT_FARE_TABLE)
 
 const DAY_MS = 24 * 60 * 60 * 1000
 
@@ -170,7 +173,8 @@ describe('priceOrder on the seeded data', () => {
     return priceOrder(
       db,
       { userId: await userIdOf(phone), items: [{ itemid: 'c', count: 1 }], techUserId: tech!.user_id, location: atTechnician, ...rest },
-      now
+      now,
+      { trip }
     )
   }
 
@@ -247,8 +251,8 @@ describe('priceOrder on the seeded data', () => {
       .executeTakeFirstOrThrow()
     const justBefore = new Date(new Date(expires_at).getTime() - 1)
     const input = { userId: await userIdOf(DEMO_CUSTOMER.phone), items: [{ itemid: 'c', count: 1 }], techUserId: tech.user_id, location: atTechnician, couponUserId }
-    expect(await priceOrder(db, input, justBefore)).toMatchObject({ ok: true })
-    expect(await priceOrder(db, input, new Date(expires_at))).toEqual({ ok: false, message: '优惠券不可用' })
+    expect(await priceOrder(db, input, justBefore, { trip })).toMatchObject({ ok: true })
+    expect(await priceOrder(db, input, new Date(expires_at), { trip })).toEqual({ ok: false, message: '优惠券不可用' })
   })
 
   it.each([
@@ -273,13 +277,13 @@ describe('transport fee stand-in', () => {
     { km: 3.1, fare: 14 },
     { km: 10, fare: 30 }
   ])('a drive of $km km costs $fare yuan one way', ({ km, fare }) => {
-    expect(taxiFare(km)).toBe(fare)
+    expect(taxiFare(km, DEFAULT_FARE_TABLE)).toBe(fare)
   })
 
   it('takes the road as 1.3 × the straight line and charges the fare there and back', () => {
-    const trip = straightLineTrip({ lat: 39.9, lng: 116.4 }, { lat: 39.945, lng: 116.4 })
-    expect(trip.direct_distance).toBeCloseTo(5.004, 3)
-    expect(trip.distance).toBeCloseTo(6.506, 2)
-    expect(trip).toMatchObject({ taxi_cost: 22, transportation_amount: 44 })
+    const estimate = trip({ lat: 39.9, lng: 116.4 }, { lat: 39.945, lng: 116.4 })
+    expect(estimate.direct_distance).toBeCloseTo(5.004, 3)
+    expect(estimate.distance).toBeCloseTo(6.506, 2)
+    expect(estimate).toMatchObject({ taxi_cost: 22, transportation_amount: 44 })
   })
 })

@@ -8,7 +8,7 @@ import type { LatLng } from '../standins/map/geo'
 import { couponApplies, findCustomerCoupon, type CouponAnswer } from './coupons'
 import { UNKNOWN_TECHNICIAN } from './earliestTime'
 import { findPlan, membershipStatus, type MembershipStatusAnswer, type PlanAnswer } from './memberships'
-import { straightLineTrip, type TripEstimate, type TripLookup } from './trip'
+import type { TripEstimate, TripLookup } from './trip'
 
 export interface OrderItemInput {
   itemid: string
@@ -114,7 +114,7 @@ export async function priceOrder(
   db: Kysely<Database>,
   input: PriceOrderInput,
   now: Date,
-  options: { trip?: TripLookup } = {}
+  options: { trip: TripLookup }
 ): Promise<PriceOrderOutcome> {
   const { items } = input
   if (!Array.isArray(items) || items.length === 0) return refuse(PRICE_REFUSALS.noItems)
@@ -178,7 +178,7 @@ export async function priceOrder(
   }
 
   const membership = await membershipStatus(db, input.userId, now)
-  const trip = (options.trip ?? straightLineTrip)(technician, input.location)
+  const trip = options.trip(technician, input.location)
   const amounts = priceBooking({
     projects,
     coupon,

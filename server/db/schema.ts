@@ -229,6 +229,8 @@ export interface UserMembershipsTable {
   so_discount: string
   start_time: string
   end_time: string
+  /** The order the membership was bought with; null for one bought on its own. */
+  order_id: Generated<number | null>
 }
 
 export type UserMembership = Selectable<UserMembershipsTable>
@@ -243,6 +245,8 @@ export interface BookingsTable {
   service_time: string
   duration_minutes: number
   state: 'booked' | 'cancelled' | 'done'
+  /** The order that holds the time; null for a time kept by hand. */
+  order_id: Generated<number | null>
 }
 
 export type Booking = Selectable<BookingsTable>
@@ -384,6 +388,88 @@ export interface AddressesTable {
 export type AddressRow = Selectable<AddressesTable>
 export type NewAddress = Insertable<AddressesTable>
 
+/**
+ * A service order. The address is a snapshot of the time of ordering, amounts are decimal yuan as text
+ * as the service priced them. `trade_state` stays "USERPAYING" after the payment window closes: an unpaid
+ * order counts only while `pay_expires_at` lies ahead.
+ */
+export interface OrdersTable {
+  id: Generated<number>
+  out_trade_no: string
+  user_id: number
+  tech_user_id: number
+  store_id: number
+  user_name: string
+  user_phone: string
+  user_address: string
+  user_detail_address: string
+  user_cd_code: string
+  user_lat: number
+  user_lng: number
+  user_remark: Generated<string>
+  /** Local "YYYY-MM-DD HH:mm:ss". */
+  service_time: string
+  duration_minutes: number
+  /** 2 WeChat Pay, 3 Alipay. */
+  pay_way: number
+  transportation_way: Generated<number>
+  /** Straight-line and driving kilometres. */
+  direct_distance: number
+  distance: number
+  /** One-way fare. */
+  taxi_cost: string
+  /** The fee charged: 0 on a fee-free trip. */
+  transportation_amount: string
+  project_amount: string
+  coupon_amount: Generated<string>
+  /** "限时特惠", "技师节特惠" or empty, with the amount actually deducted. */
+  offer_title: Generated<string>
+  offer_amount: Generated<string>
+  /** The price multiplier applied to the projects: the membership's, the plan's, or 1. */
+  membership_discount: Generated<string>
+  /** Price of the plan bought with the order; 0 without one. */
+  membership_amount: Generated<string>
+  saved_amount: Generated<string>
+  pay_amount: string
+  coupon_user_id: number | null
+  membership_plan_id: string | null
+  trade_state: Generated<string>
+  service_state: Generated<number>
+  comment_flag: Generated<number>
+  /** Local "YYYY-MM-DD HH:mm:ss", whole seconds. */
+  create_time: string
+  /** ISO-8601: the end of the payment window. */
+  pay_expires_at: string
+  paid_at: string | null
+  paid_amount: string | null
+  provider_trade_no: string | null
+  created_at: string
+  updated_at: string
+}
+
+export type OrderRow = Selectable<OrdersTable>
+export type NewOrder = Insertable<OrdersTable>
+export type OrderUpdate = Updateable<OrdersTable>
+
+/** One line of an order: a project, or an add-on following its project; prices as at ordering. */
+export interface OrderItemsTable {
+  id: Generated<number>
+  order_id: number
+  itemid: string
+  title: string
+  count: number
+  unit_amount: string
+  amount: string
+  /** Minutes of one. */
+  time_len: number
+  is_minor: Generated<number>
+  /** Position in the order. */
+  sort: number
+}
+
+export type OrderItemRow = Selectable<OrderItemsTable>
+export type NewOrderItem = Insertable<OrderItemsTable>
+
 /** Every table the service owns, as Kysely sees it. Each migration that adds a table adds it here. */
 export interface Database {
   service_settings: ServiceSettingsTable
@@ -411,4 +497,6 @@ export interface Database {
   conversion_reports: ConversionReportsTable
   uploaded_files: UploadedFilesTable
   addresses: AddressesTable
+  orders: OrdersTable
+  order_items: OrderItemsTable
 }
