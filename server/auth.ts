@@ -31,7 +31,19 @@ export function isSignedInRoute(routePath: string): boolean {
 export async function authenticate(request: FastifyRequest, reply: FastifyReply): Promise<void> {
   const routePath = request.routeOptions.url
   if (routePath === undefined || !isSignedInRoute(routePath)) return
+  await signInWith(request, reply, request.headers[TOKEN_HEADER])
+}
+
+/**
+ * For an open route that answers a signed-in caller about themselves: a token, when one is sent, is read
+ * as a signed-in route reads it, so the ownership rule applies; without one the caller is nobody.
+ */
+export async function authenticateWhenSent(request: FastifyRequest, reply: FastifyReply): Promise<void> {
   const token = request.headers[TOKEN_HEADER]
+  if (typeof token === 'string' && token.trim() !== '') await signInWith(request, reply, token)
+}
+
+async function signInWith(request: FastifyRequest, reply: FastifyReply, token: string | string[] | undefined): Promise<void> {
   if (typeof token !== 'string' || token.trim() === '') {
     await reply.send(fail(STALE_TOKEN_CODE, envelopeTexts.tokenExpired))
     return

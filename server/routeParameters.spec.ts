@@ -38,6 +38,9 @@ const typesOf = (schema: Schema): unknown[] => (Array.isArray(schema.type) ? sch
 const isNumeric = (schema: Schema) => typesOf(schema).every((type) => type === 'number' || type === 'integer')
 const isText = (schema: Schema) => typesOf(schema).includes('string')
 
+// open routes that still read a token when one is sent, and so apply the ownership rule to it
+const READS_TOKEN_WHEN_SENT = new Set(['/demo/api/order/n/base/getRedeemableOrderQuantity'])
+
 // texts that satisfy the patterns of the routes' schemas
 const PATTERNED_SAMPLES: Record<string, string> = { phone: '13800000000', version: '1.0.0' }
 
@@ -159,6 +162,9 @@ describe('every numeric parameter of every route', () => {
         '/demo/api/tech/y/comments/listTechnicianComments page_index',
         '/demo/api/tech/n/base/listNearbyTechnicianByCondition distance',
         '/demo/api/tech/y/base/getEarliestServiceTimeForTech distance',
+        '/demo/api/order/y/base/submitAliAppPrePayServiceOrderForConsummer user_lat',
+        '/demo/api/order/n/base/getRedeemableOrderQuantity user_id',
+        '/demo/api/user/y/driving/getUserAndTechOfDrivingInfo tech_user_id',
         '/demo/api/user/n/log/oppo/getOppoPostBodyAndSigData ascribeType',
         '/dev/publishAppVersion is_must_upgrade'
       ])
@@ -170,7 +176,7 @@ describe('every numeric parameter of every route', () => {
     for (const test of cases()) {
       // the ownership rule reads `user_id` before the schema does: another customer is named
       const refusal =
-        test.field === USER_ID_FIELD && isSignedInRoute(test.url)
+        test.field === USER_ID_FIELD && (isSignedInRoute(test.url) || READS_TOKEN_WHEN_SENT.has(test.url))
           ? { code: FORBIDDEN_CODE, message: envelopeTexts.forbidden }
           : { code: REFUSED_CODE, message: expect.stringContaining(fieldLabel(test.field)) }
       for (const encoding of encodingsOf(test)) {

@@ -39,7 +39,23 @@ const FIELD_LABELS: Readonly<Record<string, string>> = {
   detail_address: '详细地址',
   is_default: '默认地址',
   users_address_id: '地址编号',
-  parent_cd_code: '上级地区编码'
+  parent_cd_code: '上级地区编码',
+  user_name: '联系人',
+  user_phone: '手机号',
+  user_address: '服务地址',
+  user_detail_address: '详细地址',
+  user_cd_code: '地区编码',
+  user_lat: '纬度',
+  user_lng: '经度',
+  user_remark: '备注',
+  tech_lat: '技师位置纬度',
+  tech_lng: '技师位置经度',
+  service_tech_user_id: '技师编号',
+  service_time: '服务时间',
+  item_count_s: '服务项目',
+  coupon_id: '优惠券',
+  membership_id: '会员套餐',
+  out_trade_no: '订单号'
 }
 
 /** The customer's name for a request field; fields without one are named as sent. */

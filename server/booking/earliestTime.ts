@@ -1,8 +1,11 @@
 import type { Kysely } from 'kysely'
-import { formatDate, formatDateTime, parseServiceTime } from '../../src/domain/dateTime'
+import { formatDate } from '../../src/domain/dateTime'
 import { numDiv, numMulti } from '../../src/domain/money'
 import { applyEarliestStart, parseWorkingTime } from '../../src/domain/startTime'
 import type { Database } from '../db/schema'
+import { liveBookings, meetsBooking, nextTwoDays, type BookedTime } from './schedule'
+
+export type { BookedTime } from './schedule'
 
 /** Average city driving speed used to turn the driving distance into travel time. */
 export const DRIVING_SPEED_KMH = 30
@@ -12,11 +15,6 @@ export const PREPARATION_MINUTES = 15
 export const SLOT_MINUTES = 30
 
 const MINUTE_MS = 60_000
-
-export interface BookedTime {
-  start: Date
-  minutes: number
-}
 
 /** Minutes from now until the technician can be at the customer's door. */
 export function travelMinutes(distanceKm: number): number {
@@ -39,12 +37,7 @@ export function earliestStartTime(workingTime: string, distanceKm: number, booke
   const first = slots[0]
   if (first === undefined) return ''
   const readyAt = now.getTime() + travelMinutes(distanceKm) * MINUTE_MS
-  const isFree = (start: Date): boolean => {
-    const from = start.getTime()
-    const to = from + SLOT_MINUTES * MINUTE_MS
-    return !booked.some((b) => from < b.start.getTime() + b.minutes * MINUTE_MS && b.start.getTime() < to)
-  }
-  const usable = (start: Date) => start.getTime() >= readyAt && isFree(start)
+  const usable = (start: Date) => start.getTime() >= readyAt && !meetsBooking(start, SLOT_MINUTES, booked)
 
   const today = slots.find((slot) => usable(atSlot(now, 0, slot)))
   if (today !== undefined) return today
@@ -72,19 +65,6 @@ export async function findEarliestStart(
     .executeTakeFirst()
   if (technician === undefined) return { ok: false, message: UNKNOWN_TECHNICIAN }
 
-  // from yesterday, for a service that runs past midnight, to the end of tomorrow
-  const from = formatDateTime(new Date(now.getFullYear(), now.getMonth(), now.getDate() - 1))
-  const until = formatDateTime(new Date(now.getFullYear(), now.getMonth(), now.getDate() + 2))
-  const rows = await db
-    .selectFrom('bookings')
-    .select(['service_time', 'duration_minutes'])
-    .where('tech_user_id', '=', techUserId)
-    .where('state', '=', 'booked')
-    .where('service_time', '>=', from)
-    .where('service_time', '<', until)
-    .execute()
-  const booked = rows
-    .map((row) => ({ start: parseServiceTime(row.service_time), minutes: row.duration_minutes }))
-    .filter((b) => !Number.isNaN(b.start.getTime()))
+  const booked = (await liveBookings(db, [techUserId], nextTwoDays(now), now)).get(techUserId) ?? []
   return { ok: true, time: earliestStartTime(technician.working_time, distanceKm, booked, now) }
 }

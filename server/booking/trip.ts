@@ -3,7 +3,7 @@
 // the fare table's taxi tariff rounded up to whole yuan, and the fee is that fare there and back. Whether
 // a trip is fee-free (straight line ≤ 3 km) is the pricing rule's decision, not this estimate's.
 
-import type { Amount } from '../../src/domain/records'
+import type { Amount, DrivingInfo } from '../../src/domain/records'
 import { numAdd, numMulti, numSub } from '../../src/domain/money'
 import type { FareTable } from '../config'
 import { distanceMetres, type LatLng } from '../standins/map/geo'
@@ -37,4 +37,9 @@ export function straightLineTrip(fareTable: FareTable): TripLookup {
     const taxi = taxiFare(distance, fareTable)
     return { direct_distance: direct, distance, taxi_cost: taxi, transportation_amount: numMulti(taxi, 2) }
   }
+}
+
+/** The trip as the driving look-up answers it: metres by road, kilometres in a straight line, the one-way fare. */
+export function drivingInfoOf(trip: TripEstimate): DrivingInfo {
+  return { distance: Math.round(trip.distance * 1000), direct_distance: trip.direct_distance, taxi_cost: trip.taxi_cost }
 }

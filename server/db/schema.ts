@@ -413,8 +413,9 @@ export interface OrdersTable {
   /** 2 WeChat Pay, 3 Alipay. */
   pay_way: number
   transportation_way: Generated<number>
-  /** Straight-line and driving kilometres. */
-  direct_distance: number
+  /** Straight-line kilometres; null when the estimate could not tell. */
+  direct_distance: number | null
+  /** Driving kilometres. */
   distance: number
   /** One-way fare. */
   taxi_cost: string

@@ -1,7 +1,7 @@
 import { sql, type Kysely, type SelectQueryBuilder } from 'kysely'
-import { formatDateTime } from '../../src/domain/dateTime'
 import type { TechnicianRecord } from '../../src/domain/records'
-import { earliestStartTime, type BookedTime } from '../booking/earliestTime'
+import { earliestStartTime } from '../booking/earliestTime'
+import { liveBookings, nextTwoDays } from '../booking/schedule'
 import type { Database } from '../db/schema'
 import { boxAround, distanceMetres, type LatLng } from '../standins/map/geo'
 import { containsPattern } from '../standins/map/lookup'
@@ -168,34 +168,12 @@ function toRecord(row: TechnicianRow, km: number | undefined, earliest: string):
   return record
 }
 
-/** Bookings that can stand in the way of today's or tomorrow's starts, per technician. */
-async function bookedTimes(db: Kysely<Database>, techIds: readonly number[], now: Date): Promise<Map<number, BookedTime[]>> {
-  const out = new Map<number, BookedTime[]>()
-  if (techIds.length === 0) return out
-  const from = formatDateTime(new Date(now.getFullYear(), now.getMonth(), now.getDate() - 1))
-  const until = formatDateTime(new Date(now.getFullYear(), now.getMonth(), now.getDate() + 2))
-  const rows = await db
-    .selectFrom('bookings')
-    .select(['tech_user_id', 'service_time', 'duration_minutes'])
-    .where('tech_user_id', 'in', techIds)
-    .where('state', '=', 'booked')
-    .where('service_time', '>=', from)
-    .where('service_time', '<', until)
-    .execute()
-  for (const row of rows) {
-    const start = new Date(row.service_time.replace(/-/g, '/'))
-    if (Number.isNaN(start.getTime())) continue
-    out.set(row.tech_user_id, [...(out.get(row.tech_user_id) ?? []), { start, minutes: row.duration_minutes }])
-  }
-  return out
-}
-
 /** Full records of the chosen candidates, in their order; a working technician's earliest start is worked out for this customer. */
 async function recordsOf(db: Kysely<Database>, chosen: readonly Candidate[], now: Date): Promise<TechnicianRecord[]> {
   if (chosen.length === 0) return []
   const ids = chosen.map((c) => c.user_id)
   const rows = new Map((await technicianRows(db).where('technicians.user_id', 'in', ids).execute()).map((row) => [row.user_id, row]))
-  const booked = await bookedTimes(db, ids.filter((_, i) => chosen[i]!.status === 1), now)
+  const booked = await liveBookings(db, ids.filter((_, i) => chosen[i]!.status === 1), nextTwoDays(now), now)
   const out: TechnicianRecord[] = []
   for (const candidate of chosen) {
     const row = rows.get(candidate.user_id)
@@ -220,7 +198,7 @@ export async function findTechnician(db: Kysely<Database>, techUserId: number, l
   if (row === undefined) return undefined
   const { hide_tech_phone_flag, open_time, close_time, store_address, ...base } = row
   const km = location === undefined ? undefined : distanceKm(location, base)
-  const booked = km === undefined || base.status !== 1 ? [] : ((await bookedTimes(db, [techUserId], now)).get(techUserId) ?? [])
+  const booked = km === undefined || base.status !== 1 ? [] : ((await liveBookings(db, [techUserId], nextTwoDays(now), now)).get(techUserId) ?? [])
   const earliest = km === undefined || base.status !== 1 ? base.earliest_time : earliestStartTime(base.working_time, km, booked, now) || base.earliest_time
   return { ...toRecord(base, km, earliest), hide_tech_phone_flag, open_time, close_time, store_address }
 }

@@ -1,11 +1,95 @@
-import type { Kysely } from 'kysely'
-import type { Database } from '../db/schema'
+import type { Kysely, Transaction } from 'kysely'
+import { parseServiceTime } from '../../src/domain/dateTime'
+import { numSub } from '../../src/domain/money'
+import { findPlan } from '../booking/memberships'
+import { liveBookings, meetsBooking } from '../booking/schedule'
+import type { Database, OrderRow } from '../db/schema'
 import type { PaymentNotice, SettleOutcome } from '../payments/types'
+import { holdCoupon } from './couponHold'
+import { TRADE_STATES } from './paymentWindow'
+
+const DAY_MS = 24 * 60 * 60 * 1000
+const MINUTE_MS = 60_000
+const DECIMAL_AMOUNT = /^\d+(\.\d+)?$/
+
+/** Whether the provider's amount is the order's to the fen, compared as decimals ("366.50" is "366.5"). */
+function sameAmount(paid: string, due: string): boolean {
+  return DECIMAL_AMOUNT.test(paid.trim()) && Number(numSub(paid.trim(), due)) === 0
+}
+
+/** Whether the order's time is still free of every other booking that holds time at `now`. */
+async function timeStillFree(trx: Transaction<Database>, order: OrderRow, now: Date): Promise<boolean> {
+  const start = parseServiceTime(order.service_time)
+  const range = { from: new Date(start.getTime() - DAY_MS), until: new Date(start.getTime() + order.duration_minutes * MINUTE_MS) }
+  const booked = (await liveBookings(trx, [order.tech_user_id], range, now, order.id)).get(order.tech_user_id) ?? []
+  return !meetsBooking(start, order.duration_minutes, booked)
+}
+
+/** The plan bought with the order becomes the customer's membership; a running one is extended by it. */
+async function grantMembership(trx: Transaction<Database>, order: OrderRow, planId: string, paidAt: Date): Promise<void> {
+  const plan = await findPlan(trx, planId)
+  if (plan === undefined) throw new Error(`membership plan ${planId} of order ${order.id} is gone`)
+  const running = await trx
+    .selectFrom('user_memberships')
+    .select(['id', 'end_time'])
+    .where('user_id', '=', order.user_id)
+    .where('end_time', '>', paidAt.toISOString())
+    .orderBy('end_time', 'desc')
+    .executeTakeFirst()
+  if (running !== undefined) {
+    const end = new Date(new Date(running.end_time).getTime() + plan.effect_days * DAY_MS)
+    await trx.updateTable('user_memberships').set({ end_time: end.toISOString() }).where('id', '=', running.id).execute()
+    return
+  }
+  await trx
+    .insertInto('user_memberships')
+    .values({
+      user_id: order.user_id,
+      plan_id: plan.id,
+      title: plan.title,
+      so_discount: plan.so_discount,
+      start_time: paidAt.toISOString(),
+      end_time: new Date(paidAt.getTime() + plan.effect_days * DAY_MS).toISOString(),
+      order_id: order.id
+    })
+    .execute()
+}
 
 /**
- * Takes a verified payment notice for an order: marks the order paid when the trade number and amount
- * match an unpaid order inside its payment window. Idempotent by trade number.
+ * Takes a verified payment notice for an order, in one transaction, idempotent by trade number: the
+ * order is paid when it is unpaid, the amount is its own and the money was taken inside its payment
+ * window, and what it held is still its own — a notice arriving after the window finds its coupon and
+ * its time taken by another order only if they were free to take. Anything else changes nothing.
  */
-export async function settlePayment(_db: Kysely<Database>, _notice: PaymentNotice, _now: Date): Promise<SettleOutcome> {
-  return 'unknown'
+export async function settlePayment(db: Kysely<Database>, notice: PaymentNotice, now: Date): Promise<SettleOutcome> {
+  return db.transaction().execute(async (trx): Promise<SettleOutcome> => {
+    const order = await trx.selectFrom('orders').selectAll().where('out_trade_no', '=', notice.outTradeNo).executeTakeFirst()
+    if (order === undefined) return 'unknown'
+    if (order.trade_state === TRADE_STATES.paid) return 'duplicate'
+    if (!sameAmount(notice.amount, order.pay_amount)) return 'mismatch'
+    const inWindow = order.trade_state === TRADE_STATES.unpaid && notice.paidAt.toISOString() < order.pay_expires_at
+    if (!inWindow || !(await timeStillFree(trx, order, now))) return 'expired'
+    if (order.coupon_user_id !== null) {
+      const used = await holdCoupon(trx, { couponUserId: order.coupon_user_id, userId: order.user_id, orderId: order.id, usedAt: notice.paidAt }, now)
+      if (!used) return 'expired'
+    }
+
+    // conditional on the state read above: of two notices racing, only one pays the order
+    const paid = await trx
+      .updateTable('orders')
+      .set({
+        trade_state: TRADE_STATES.paid,
+        paid_at: notice.paidAt.toISOString(),
+        paid_amount: notice.amount.trim(),
+        provider_trade_no: notice.providerTradeNo,
+        updated_at: now.toISOString()
+      })
+      .where('id', '=', order.id)
+      .where('trade_state', '=', TRADE_STATES.unpaid)
+      .executeTakeFirst()
+    if (Number(paid.numUpdatedRows) !== 1) throw new Error(`order ${order.id} changed while it was being paid`)
+    await trx.updateTable('bookings').set({ state: 'booked' }).where('order_id', '=', order.id).execute()
+    if (order.membership_plan_id !== null) await grantMembership(trx, order, order.membership_plan_id, notice.paidAt)
+    return 'paid'
+  })
 }

@@ -13,7 +13,7 @@ export const DISCOVERY_CITIES = [
 
 /** The shop that no longer serves the demo customer. */
 export const DEMO_BARRED_STORE_ID = 4
-/** The shop whose technicians' phone numbers stay hidden from customers. */
+/** The shop whose technicians' phone numbers stay hidden from customers; open around the clock, so the demo books at any hour. */
 export const HIDDEN_PHONE_STORE_ID = 3
 
 const licences = (id: number) => ({
@@ -24,7 +24,7 @@ const licences = (id: number) => ({
 export const SEED_STORES: readonly NewStore[] = [
   { id: 1, store_name: '静舒理疗工作室（朝阳店）', open_time: '09:00', close_time: '23:00', address: '北京市朝阳区建国路89号华贸商务楼3层', city_code: '110100', phone: '010-65820311' },
   { id: 2, store_name: '安和堂推拿（东城店）', open_time: '10:00', close_time: '22:00', address: '北京市东城区东四北大街107号', city_code: '110100', phone: '010-64037725' },
-  { id: 3, store_name: '静舒理疗工作室（徐汇店）', hide_tech_phone_flag: 1, open_time: '09:00', close_time: '02:00', address: '上海市徐汇区漕溪北路398号汇智大厦12层', city_code: '310100', phone: '021-64268810' },
+  { id: 3, store_name: '静舒理疗工作室（徐汇店）', hide_tech_phone_flag: 1, open_time: '00:00', close_time: '24:00', address: '上海市徐汇区漕溪北路398号汇智大厦12层', city_code: '310100', phone: '021-64268810' },
   { id: 4, store_name: '沐禾养生馆（浦东店）', open_time: '10:00', close_time: '23:30', address: '上海市浦东新区张杨路628号东方商厦5层', city_code: '310100', phone: '021-58306672' },
   { id: 5, store_name: '岭南舒筋堂（天河店）', open_time: '09:30', close_time: '23:00', address: '广州市天河区天河路228号正佳商务中心8层', city_code: '440100', phone: '020-38836215' },
   { id: 6, store_name: '静舒理疗工作室（越秀店）', open_time: '10:00', close_time: '22:30', address: '广州市越秀区中山五路219号', city_code: '440100', phone: '020-83370148' },
@@ -42,7 +42,8 @@ export const discoveryStores: SeedStep = {
     await db
       .insertInto('stores')
       .values([...SEED_STORES])
-      .onConflict((oc) => oc.column('id').doNothing())
+      // the hours follow the seed, so a database seeded before keeps booking at any hour too
+      .onConflict((oc) => oc.column('id').doUpdateSet((eb) => ({ open_time: eb.ref('excluded.open_time'), close_time: eb.ref('excluded.close_time') })))
       .execute()
   }
 }

@@ -39,7 +39,8 @@ const COMMENT_STATE_TITLES = ['待评论', '已完成'] as const
 
 const PAYMENT_TITLES = ['等待支付', '支付超时'] as const
 
-const PAYMENT_TIMEOUT_MS = 15 * 60 * 1000
+/** An order still being paid times out this long after its creation; the service closes its payment window then too. */
+export const PAYMENT_TIMEOUT_MS = 15 * 60 * 1000
 
 /**
  * -1 not derivable; 0 being paid; 1 a trade state other than paid; 2 paid, service not ended;

@@ -26,7 +26,8 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     // 2 WeChat Pay, 3 Alipay
     .addColumn('pay_way', 'integer', (column) => column.notNull().check(sql`pay_way in (2, 3)`))
     .addColumn('transportation_way', 'integer', (column) => column.notNull().defaultTo(1))
-    .addColumn('direct_distance', 'real', (column) => column.notNull())
+    // null when the estimate could not tell, which charges the fee
+    .addColumn('direct_distance', 'real')
     .addColumn('distance', 'real', (column) => column.notNull())
     .addColumn('taxi_cost', 'text', (column) => column.notNull())
     // the fee charged: 0 on a fee-free trip

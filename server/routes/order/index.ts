@@ -1,6 +1,13 @@
 import type { FastifyPluginAsync } from 'fastify'
+import { startExpirySweep } from '../../orders/expiry'
+import { rewardCountRoutes } from './rewardCount'
+import { serviceOrderRoutes } from './serviceOrders'
+import { tripFeeRoutes } from './tripFee'
 
 /** Routes of the `order` service, mounted at /demo/api/order. */
-export const orderRoutes: FastifyPluginAsync = async () => {
-  // no routes yet
+export const orderRoutes: FastifyPluginAsync = async (app) => {
+  await app.register(serviceOrderRoutes)
+  await app.register(tripFeeRoutes)
+  await app.register(rewardCountRoutes)
+  startExpirySweep(app)
 }

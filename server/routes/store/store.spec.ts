@@ -62,7 +62,7 @@ describe('store blacklist', () => {
 describe('store record', () => {
   it('answers the shop, or refuses an unknown one', async () => {
     const get = async (id: number) => (await app.inject({ method: 'GET', url: `/demo/api/store/y/base/getStoreById?store_id=${id}`, headers: { token: demo.token } })).json()
-    expect(await get(3)).toMatchObject({ code: 200, data: { id: 3, store_name: '静舒理疗工作室（徐汇店）', hide_tech_phone_flag: 1, open_time: '09:00', close_time: '02:00' } })
+    expect(await get(3)).toMatchObject({ code: 200, data: { id: 3, store_name: '静舒理疗工作室（徐汇店）', hide_tech_phone_flag: 1, open_time: '00:00', close_time: '24:00' } })
     expect(await get(99)).toEqual({ code: 404, message: '门店不存在', data: null })
   })
 })

@@ -1,9 +1,11 @@
 import type { FastifyPluginAsync } from 'fastify'
 import { discoveryRoutes } from './discovery'
 import { earliestTimeRoutes } from './earliestTime'
+import { workingTimeRoutes } from './workingTime'
 
 /** Routes of the `tech` service, mounted at /demo/api/tech. */
 export const techRoutes: FastifyPluginAsync = async (app) => {
   await app.register(earliestTimeRoutes)
   await app.register(discoveryRoutes)
+  await app.register(workingTimeRoutes)
 }

@@ -8,6 +8,7 @@ import { addressRoutes } from './addresses'
 import { appVersionRoutes } from './appVersion'
 import { cityRoutes } from './cities'
 import { conversionRoutes } from './conversion'
+import { drivingRoutes } from './driving'
 import { membershipRoutes } from './membership'
 import { signInRoutes } from './signIn'
 
@@ -51,6 +52,7 @@ export const userRoutes: FastifyPluginAsync = async (app) => {
   await app.register(conversionRoutes)
   await app.register(addressRoutes)
   await app.register(cityRoutes)
+  await app.register(drivingRoutes)
 
   // The service's health check: answers as long as the process serves requests.
   app.get('/n/base/ping', async () => ok({ time: app.clock().toISOString() }))

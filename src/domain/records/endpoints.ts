@@ -3,6 +3,7 @@
 // the service types its routes' answers with them, so neither side can change a record alone.
 
 import type { CouponRecord } from './coupon'
+import type { AlipayPayment, DrivingInfo, PlacedOrder, RedeemableOrderQuantity, ServiceOrderSubmission, TransportFee, WeChatPayParams } from './order'
 import type { ProjectRecord } from './serviceitem'
 import type { BlacklistEntry } from './store'
 import type { ReviewRecord, TechnicianRecord } from './tech'
@@ -42,6 +43,14 @@ interface OwnParams {
 
 interface TechnicianParams extends OwnParams {
   tech_user_id: Id
+}
+
+/** The two ends of a trip. */
+interface TripParams extends OwnParams {
+  user_lng: Coordinate
+  user_lat: Coordinate
+  tech_lng: Coordinate
+  tech_lat: Coordinate
 }
 
 export interface NearbyTechnicianParams extends OwnParams {
@@ -102,6 +111,8 @@ export interface EndpointTypes {
     listSubChinaCityByParentCdCode: Operation<{ parent_cd_code: string | number }, CityRecord[]>
     /** In index order, `first_letter` on the first city of each letter. */
     listServicedChinaCity: Operation<NoParams, CityRecord[]>
+    /** From the technician's own position; a stand-in for a route-planning service. */
+    getUserAndTechOfDrivingInfo: Operation<TripParams & { tech_user_id: Id }, DrivingInfo>
   }
   tech: {
     listGoldTech: Operation<{ lng?: Coordinate; lat?: Coordinate; cd_code?: string }, TechnicianRecord[]>
@@ -113,6 +124,8 @@ export interface EndpointTypes {
     isTechFavoritedByUser: Operation<TechnicianParams, boolean>
     saveUsersFavoriteForConsumer: Operation<TechnicianParams, boolean>
     cancelUsersFavoriteForConsumer: Operation<TechnicianParams, boolean>
+    /** Whether the technician's shop is open for business now. */
+    isTechUserWorkingTime: Operation<TechnicianParams, boolean>
   }
   serviceitem: {
     getServiceItemById: Operation<{ service_item_id: Id }, ProjectRecord>
@@ -125,6 +138,14 @@ export interface EndpointTypes {
     listCanUsedCoupon: Operation<OwnParams, CouponRecord[]>
     listAlreadyCouponUsed: Operation<OwnParams, CouponRecord[]>
     listExpiredCoupon: Operation<OwnParams, CouponRecord[]>
+  }
+  order: {
+    /** WeChat Pay in the app: the payment parameters at the top of `data`. */
+    submitAppPrePayServiceOrderForConsummer: Operation<ServiceOrderSubmission, WeChatPayParams & PlacedOrder>
+    submitAliAppPrePayServiceOrderForConsummer: Operation<ServiceOrderSubmission, AlipayPayment & PlacedOrder>
+    getDistanceAndTransportationAmountForTechUser: Operation<TripParams, TransportFee>
+    /** The token's own customer; zeros for a caller who is not signed in. */
+    getRedeemableOrderQuantity: Operation<OwnParams, RedeemableOrderQuantity>
   }
   store: {
     /** Sent the user ids as a JSON list; the store goes in the query string. */

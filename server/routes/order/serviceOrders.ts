@@ -1,0 +1,85 @@
+import type { FastifyPluginAsync, FastifyRequest } from 'fastify'
+import { signedInUser } from '../../auth'
+import { straightLineTrip } from '../../booking/trip'
+import type { PlacedOrder } from '../../../src/domain/records'
+import { fail, ok, type AnswerOf, type Envelope } from '../../envelope'
+import { placeOrder, REMARK_MAX_LENGTH, type OrderSubmission } from '../../orders/placeOrder'
+import type { AppPaymentOutcome, PayWay } from '../../payments/types'
+import { ADDRESS_LIMITS } from '../user/addressBook'
+
+/** The payment provider refused to take the order; it stays unpaid and may be paid again. */
+const PAYMENT_REFUSED_CODE = 502
+
+const text = (maxLength: number) => ({ type: 'string', maxLength }) as const
+
+// Only what the service reads is declared: the amounts, the technician's position and the shop the app
+// also sends are worked out here and pass unread.
+const submitSchema = {
+  body: {
+    type: 'object',
+    required: ['user_name', 'user_phone', 'user_address', 'user_detail_address', 'user_cd_code', 'user_lat', 'user_lng', 'service_tech_user_id', 'item_count_s'],
+    properties: {
+      user_id: { type: 'integer' },
+      user_name: text(ADDRESS_LIMITS.contactName),
+      user_phone: text(ADDRESS_LIMITS.contactPhone),
+      user_address: text(ADDRESS_LIMITS.address),
+      user_detail_address: text(ADDRESS_LIMITS.detailAddress),
+      user_cd_code: text(12),
+      user_lat: { type: 'number', minimum: -90, maximum: 90 },
+      user_lng: { type: 'number', minimum: -180, maximum: 180 },
+      user_remark: text(REMARK_MAX_LENGTH),
+      service_tech_user_id: { type: 'integer', minimum: 1 },
+      service_time: text(32),
+      item_count_s: text(4000),
+      coupon_id: { type: ['integer', 'string', 'null'], maxLength: 20 },
+      membership_id: { type: ['string', 'null'], maxLength: 32 },
+      out_trade_no: text(64)
+    }
+  }
+} as const
+
+type SubmitReply<O extends 'submitAppPrePayServiceOrderForConsummer' | 'submitAliAppPrePayServiceOrderForConsummer'> = AnswerOf<'order', O>
+
+/** The service orders paid in the app: placed (or continued), priced here, and handed to the payment provider. */
+export const serviceOrderRoutes: FastifyPluginAsync = async (app) => {
+  const trip = straightLineTrip(app.config.fareTable)
+
+  /**
+   * Places the order and asks the provider for its payment; `answerOf` shapes the provider's parameters for
+   * the app, and answers nothing for parameters of another way.
+   */
+  async function submit<A>(
+    request: FastifyRequest<{ Body: OrderSubmission }>,
+    way: PayWay,
+    answerOf: (payment: Extract<AppPaymentOutcome, { ok: true }>, order: PlacedOrder) => A | undefined
+  ): Promise<Envelope<A> | Envelope<null>> {
+    const placed = await placeOrder(app.db, signedInUser(request).userId, request.body, way, app.clock(), trip)
+    if (!placed.ok) return fail(placed.code, placed.message)
+    const payment = await app.payments.createAppPayment({
+      way,
+      outTradeNo: placed.outTradeNo,
+      amount: placed.payAmount,
+      subject: placed.subject,
+      expiresAt: placed.expiresAt
+    })
+    if (!payment.ok) {
+      request.log.warn({ orderId: placed.orderId, way, reason: payment.message }, 'payment provider refused the order')
+      return fail(PAYMENT_REFUSED_CODE, payment.message)
+    }
+    const answer = answerOf(payment, { order_id: placed.orderId, out_trade_no: placed.outTradeNo })
+    if (answer === undefined) throw new Error(`payment provider answered way ${payment.way} for way ${way}`)
+    return ok(answer)
+  }
+
+  app.post<{ Body: OrderSubmission; Reply: SubmitReply<'submitAppPrePayServiceOrderForConsummer'> }>(
+    '/y/base/submitAppPrePayServiceOrderForConsummer',
+    { schema: submitSchema },
+    (request) => submit(request, 2, (payment, order) => (payment.way === 2 ? { ...payment.wechat, ...order } : undefined))
+  )
+
+  app.post<{ Body: OrderSubmission; Reply: SubmitReply<'submitAliAppPrePayServiceOrderForConsummer'> }>(
+    '/y/base/submitAliAppPrePayServiceOrderForConsummer',
+    { schema: submitSchema },
+    (request) => submit(request, 3, (payment, order) => (payment.way === 3 ? { alipay_result: payment.alipayResult, ...order } : undefined))
+  )
+}
