@@ -17,21 +17,22 @@ export async function sweepExpiredOrders(db: Kysely<Database>, now: Date): Promi
       .select('id')
       .where('trade_state', '=', TRADE_STATES.unpaid)
       .where('pay_expires_at', '<=', now.toISOString())
-    const coupons = await trx
-      .updateTable('user_coupons')
-      .set({ used_order_id: null })
-      .where('used_at', 'is', null)
-      .where('used_order_id', 'in', expired)
-      .returning('used_order_id')
+    const holding = await trx
+      .selectFrom('orders')
+      .select('id')
+      .where('id', 'in', expired)
+      .where((eb) =>
+        eb.or([
+          eb.exists(eb.selectFrom('user_coupons').select('coupon_user_id').whereRef('used_order_id', '=', 'orders.id').where('used_at', 'is', null)),
+          eb.exists(eb.selectFrom('bookings').select('id').whereRef('order_id', '=', 'orders.id').where('state', '=', 'booked'))
+        ])
+      )
       .execute()
-    const bookings = await trx
-      .updateTable('bookings')
-      .set({ state: 'cancelled' })
-      .where('state', '=', 'booked')
-      .where('order_id', 'in', expired)
-      .returning('order_id')
-      .execute()
-    return new Set([...coupons.map((row) => row.used_order_id), ...bookings.map((row) => row.order_id)]).size
+    const ids = holding.map((row) => row.id)
+    if (ids.length === 0) return 0
+    await trx.updateTable('user_coupons').set({ used_order_id: null }).where('used_at', 'is', null).where('used_order_id', 'in', ids).execute()
+    await trx.updateTable('bookings').set({ state: 'cancelled' }).where('state', '=', 'booked').where('order_id', 'in', ids).execute()
+    return ids.length
   })
 }
 

@@ -1,0 +1,141 @@
+// What the order tests share: the seeded world at a fixed local time, a payment provider that records
+// what it was asked, the customers and a submission body as the booking page sends it.
+
+import type { FastifyInstance } from 'fastify'
+import { DEMO_CUSTOMER } from '../accounts/users'
+import { buildApp } from '../app'
+import type { Db } from '../db'
+import type { AppPaymentOutcome, AppPaymentRequest, PaymentGateway } from '../payments/types'
+import { seed } from '../seed'
+import { coupons } from '../seed/coupons'
+import { demoCustomer } from '../seed/demoCustomer'
+import { discoveryStores } from '../seed/discoveryStores'
+import { memberships } from '../seed/memberships'
+import { sampleCustomers } from '../seed/sampleCustomers'
+import { serviceItems } from '../seed/serviceItems'
+import { SEED_TECHNICIANS, technicians } from '../seed/technicians'
+import { mapPlaces } from '../standins/map/seed'
+import { movableClock, signIn, testConfig, testDb } from '../testSupport'
+
+/** 3 March 2025, 10:00 local time, whatever the zone the tests run in: no dated offer applies. */
+export const at = (hours: number, minutes = 0, dayOffset = 0) => new Date(2025, 2, 3 + dayOffset, hours, minutes)
+export const START_TIME = '2025-03-03 14:00:00'
+
+/** 李梦瑶: store 1, slots 10:00–21:00, offers "c" and "caier_a". */
+export const TECH = SEED_TECHNICIANS[1]!
+/** About 5 km north of the technician: a transport fee of 44 (22 one way). */
+export const FIVE_KM_NORTH = { lat: TECH.lat + 0.045, lng: TECH.lng }
+
+export const FAKE_ALIPAY_RESULT = 'app_id=sandbox&biz_content=signed'
+
+/** A provider that answers every request with parameters of its way, or refuses while `refusal` is set. */
+export function recordingGateway(): PaymentGateway & { requests: AppPaymentRequest[]; refusal: string | null } {
+  const gateway = {
+    requests: [] as AppPaymentRequest[],
+    refusal: null as string | null,
+    createAppPayment: async (request: AppPaymentRequest): Promise<AppPaymentOutcome> => {
+      gateway.requests.push(request)
+      if (gateway.refusal !== null) return { ok: false, message: gateway.refusal }
+      if (request.way === 3) return { ok: true, way: 3, alipayResult: FAKE_ALIPAY_RESULT }
+      return {
+        ok: true,
+        way: 2,
+        wechat: { appid: 'wx-app', partnerid: 'mch', prepayid: `prepay-${request.outTradeNo}`, package: 'Sign=WXPay', noncestr: 'n', timestamp: '1', sign: 's' }
+      }
+    }
+  }
+  return gateway
+}
+
+export interface Customer {
+  token: string
+  userId: number
+}
+
+export interface OrderWorld {
+  db: Db
+  app: FastifyInstance
+  time: ReturnType<typeof movableClock>
+  gateway: ReturnType<typeof recordingGateway>
+  customer(phone?: string): Promise<Customer>
+  close(): Promise<void>
+}
+
+export async function orderWorld(): Promise<OrderWorld> {
+  const db = await testDb()
+  const time = movableClock(at(10))
+  const seeded = await seed(db, {
+    steps: [demoCustomer, mapPlaces, serviceItems, technicians, discoveryStores, sampleCustomers, coupons, memberships],
+    now: at(9)
+  })
+  if (!seeded.ok) throw new Error(seeded.reason)
+  const gateway = recordingGateway()
+  const app = await buildApp(testConfig(), { db, clock: time.clock, payments: gateway })
+  return {
+    db,
+    app,
+    time,
+    gateway,
+    customer: async (phone = DEMO_CUSTOMER.phone) => {
+      const { token, userId } = await signIn(app, phone)
+      return { token, userId: Number(userId) }
+    },
+    close: async () => {
+      await app.close()
+      await db.destroy()
+    }
+  }
+}
+
+/** A submission as the booking page sends it, for one 全身经络推拿 at 14:00 today, 5 km from the technician. */
+export function submission(who: Customer, over: Record<string, unknown> = {}): Record<string, unknown> {
+  return {
+    user_id: who.userId,
+    user_phone: '13800138000',
+    user_name: '王女士',
+    user_lng: FIVE_KM_NORTH.lng,
+    user_lat: FIVE_KM_NORTH.lat,
+    user_address: '北京市东城区东华门街道',
+    user_cd_code: '110101',
+    user_detail_address: '1号楼101室',
+    user_remark: '',
+    tech_lng: TECH.lng,
+    tech_lat: TECH.lat,
+    service_store_id: TECH.store_id,
+    service_tech_user_id: TECH.user_id,
+    service_time: START_TIME,
+    item_count_s: JSON.stringify([{ itemid: 'c', count: 1 }]),
+    transportation_way: 1,
+    transportation_amount: 44,
+    coupon_id: '',
+    ...over
+  }
+}
+
+export const SUBMIT_PATHS = {
+  2: '/demo/api/order/y/base/submitAppPrePayServiceOrderForConsummer',
+  3: '/demo/api/order/y/base/submitAliAppPrePayServiceOrderForConsummer'
+} as const
+
+export interface Answer {
+  code: number
+  message: string
+  data: Record<string, unknown> | null
+}
+
+export async function submit(world: OrderWorld, who: Customer, body: Record<string, unknown>, way: 2 | 3 = 3): Promise<Answer> {
+  const res = await world.app.inject({ method: 'POST', url: SUBMIT_PATHS[way], headers: { token: who.token }, payload: body })
+  if (res.statusCode !== 200) throw new Error(`HTTP ${res.statusCode}`)
+  return res.json<Answer>()
+}
+
+/** The id of the customer's coupon of a seeded kind. */
+export async function couponOf(db: Db, userId: number, templateId: number): Promise<number> {
+  const row = await db
+    .selectFrom('user_coupons')
+    .select('coupon_user_id')
+    .where('user_id', '=', userId)
+    .where('template_id', '=', templateId)
+    .executeTakeFirstOrThrow()
+  return row.coupon_user_id
+}
