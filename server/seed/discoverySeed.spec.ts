@@ -4,6 +4,10 @@ import { distanceMetres } from '../standins/map/geo'
 import { testDb } from '../testSupport'
 import { DISCOVERY_CITIES } from './discoveryStores'
 import { SEED_SERVICE_ITEMS } from './serviceItems'
+import { DEMO_CUSTOMER } from '../accounts/users'
+import { isOpenAt } from '../booking/storeHours'
+import { parseWorkingTime } from '../../src/domain/startTime'
+import { DEMO_ADDRESSES } from './demoAddresses'
 import { seed } from '.'
 
 let db: Db
@@ -59,6 +63,25 @@ describe('discovery seed', () => {
       .execute()
     expect(counts.reduce((sum, row) => sum + Number(row.reviews), 0)).toBeGreaterThanOrEqual(300)
     expect(counts.filter((row) => row.comments_number !== Number(row.reviews))).toEqual([])
+  })
+
+  it('the demo customer can book near the default address at any hour of the day', async () => {
+    const [home] = DEMO_ADDRESSES
+    const demo = await db.selectFrom('users').select('id').where('phone', '=', DEMO_CUSTOMER.phone).executeTakeFirstOrThrow()
+    const barred = new Set((await db.selectFrom('store_blacklist').select('store_id').where('user_id', '=', demo.id).execute()).map((row) => row.store_id))
+    const stores = new Map((await db.selectFrom('stores').selectAll().execute()).map((store) => [store.id, store]))
+    const everyHalfHour = Array.from({ length: 48 }, (_, i) => new Date(2025, 2, 1, Math.floor(i / 2), (i % 2) * 30))
+    const bookable = (await db.selectFrom('technicians').selectAll().where('status', '=', 1).execute()).filter((tech) => {
+      const store = stores.get(tech.store_id)
+      return (
+        distanceMetres(home, tech) <= 5_000 &&
+        parseWorkingTime(tech.working_time).length > 0 &&
+        !barred.has(tech.store_id) &&
+        store !== undefined &&
+        everyHalfHour.every((when) => isOpenAt(store.open_time, store.close_time, when))
+      )
+    })
+    expect(bookable.length).toBeGreaterThan(0)
   })
 
   it('a second run at a later time adds and moves nothing', async () => {

@@ -81,6 +81,15 @@ describe('placing an order', () => {
     expect(booking).toMatchObject({ tech_user_id: TECH.user_id, service_time: START_TIME, duration_minutes: 135, state: 'booked' })
   })
 
+  it.each([
+    { metres: 3000, fee: '0', payable: '253.3' },
+    { metres: 3001, fee: '32', payable: '285.3' }
+  ])('charges its own trip fee: $metres m in a straight line → $fee', async ({ metres, fee, payable }) => {
+    const customer = { user_lat: TECH.lat + metres / ((Math.PI * 6_371_008.8) / 180), user_lng: TECH.lng }
+    expect(await submit(world, me, submission(me, { ...customer, transportation_amount: 999 }))).toMatchObject({ code: 200 })
+    expect((await orders())[0]).toMatchObject({ transportation_amount: fee, taxi_cost: '16', pay_amount: payable })
+  })
+
   it('answers the WeChat parameters at the top of data beside the order', async () => {
     const answer = await submit(world, me, submission(me), 2)
     const [order] = await orders()
