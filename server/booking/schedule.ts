@@ -69,3 +69,18 @@ export function meetsBooking(start: Date, minutes: number, booked: readonly Book
   const to = from + minutes * MINUTE_MS
   return booked.some((b) => from < b.start.getTime() + b.minutes * MINUTE_MS && b.start.getTime() < to)
 }
+
+/** The longest a booking may run; an order books no more, so no booking that ends after `start` began longer before it. */
+export const MAX_SERVICE_MINUTES = 12 * 60
+
+/** Whether a service of `minutes` from `start` meets another booking of the technician that holds time at `now`. */
+export async function meetsLiveBooking(
+  db: Kysely<Database>,
+  booking: { techUserId: number; start: Date; minutes: number; exceptOrderId?: number },
+  now: Date
+): Promise<boolean> {
+  const { techUserId, start, minutes, exceptOrderId } = booking
+  const range = { from: new Date(start.getTime() - MAX_SERVICE_MINUTES * MINUTE_MS), until: new Date(start.getTime() + minutes * MINUTE_MS) }
+  const booked = (await liveBookings(db, [techUserId], range, now, exceptOrderId)).get(techUserId) ?? []
+  return meetsBooking(start, minutes, booked)
+}

@@ -10,7 +10,7 @@ import { numSub } from '../../src/domain/money'
 import { FESTIVAL_OFFER_TITLE, LIMITED_OFFER_TITLE } from '../../src/domain/offers'
 import type { BookingAmounts } from '../../src/domain/pricing'
 import { priceOrder, type OrderLine } from '../booking/priceOrder'
-import { liveBookings, meetsBooking } from '../booking/schedule'
+import { MAX_SERVICE_MINUTES, meetsLiveBooking } from '../booking/schedule'
 import { UNKNOWN_TECHNICIAN } from '../booking/earliestTime'
 import type { TripLookup } from '../booking/trip'
 import type { Database, OrderUpdate } from '../db/schema'
@@ -55,13 +55,9 @@ export const ORDER_TEXTS = {
 export const NOT_FOUND_CODE = 404
 const REFUSED_CODE = 400
 
-/** The longest service one order may book. */
-export const MAX_SERVICE_MINUTES = 12 * 60
 /** No provider takes a payment of nothing: an order that costs nothing is charged the smallest amount. */
 export const SMALLEST_CHARGE = 0.01
 export const REMARK_MAX_LENGTH = 150
-
-const MINUTE_MS = 60_000
 
 export type PlaceOrderOutcome =
   | { ok: true; orderId: number; outTradeNo: string; payAmount: string; subject: string; expiresAt: Date }
@@ -250,9 +246,8 @@ export async function placeOrder(
       return refuse(ORDER_TEXTS.duplicateUnpaid)
     }
 
-    const range = { from: new Date(start.start.getTime() - MAX_SERVICE_MINUTES * MINUTE_MS), until: new Date(start.start.getTime() + minutes * MINUTE_MS) }
-    const booked = (await liveBookings(trx, [technician.user_id], range, now, orderId ?? undefined)).get(technician.user_id) ?? []
-    if (meetsBooking(start.start, minutes, booked)) return refuse(ORDER_TEXTS.overlapping)
+    const wanted = { techUserId: technician.user_id, start: start.start, minutes, ...(orderId !== null && { exceptOrderId: orderId }) }
+    if (await meetsLiveBooking(trx, wanted, now)) return refuse(ORDER_TEXTS.overlapping)
     if (coupon !== null && !(await canHoldCoupon(trx, coupon.coupon_user_id, userId, orderId, now))) return refuse(ORDER_TEXTS.couponHeld)
 
     let outTradeNo: string

@@ -2,14 +2,13 @@ import type { Kysely, Transaction } from 'kysely'
 import { parseServiceTime } from '../../src/domain/dateTime'
 import { numSub } from '../../src/domain/money'
 import { findPlan } from '../booking/memberships'
-import { liveBookings, meetsBooking } from '../booking/schedule'
+import { meetsLiveBooking } from '../booking/schedule'
 import type { Database, OrderRow } from '../db/schema'
 import type { PaymentNotice, SettleOutcome } from '../payments/types'
 import { holdCoupon } from './couponHold'
 import { TRADE_STATES } from './paymentWindow'
 
 const DAY_MS = 24 * 60 * 60 * 1000
-const MINUTE_MS = 60_000
 const DECIMAL_AMOUNT = /^\d+(\.\d+)?$/
 
 /** Whether the provider's amount is the order's to the fen, compared as decimals ("366.50" is "366.5"). */
@@ -19,10 +18,8 @@ function sameAmount(paid: string, due: string): boolean {
 
 /** Whether the order's time is still free of every other booking that holds time at `now`. */
 async function timeStillFree(trx: Transaction<Database>, order: OrderRow, now: Date): Promise<boolean> {
-  const start = parseServiceTime(order.service_time)
-  const range = { from: new Date(start.getTime() - DAY_MS), until: new Date(start.getTime() + order.duration_minutes * MINUTE_MS) }
-  const booked = (await liveBookings(trx, [order.tech_user_id], range, now, order.id)).get(order.tech_user_id) ?? []
-  return !meetsBooking(start, order.duration_minutes, booked)
+  const booking = { techUserId: order.tech_user_id, start: parseServiceTime(order.service_time), minutes: order.duration_minutes, exceptOrderId: order.id }
+  return !(await meetsLiveBooking(trx, booking, now))
 }
 
 /** The plan bought with the order becomes the customer's membership; a running one is extended by it. */
