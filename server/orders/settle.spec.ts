@@ -3,7 +3,7 @@ import type { OrderRow } from '../db/schema'
 import type { PaymentNotice } from '../payments/types'
 import { SAMPLE_CUSTOMERS } from '../seed/sampleCustomers'
 import { settlePayment } from './settle'
-import { at, couponOf, orderWorld, submission, submit, type Customer, type OrderWorld } from './testOrders'
+import { at, couponOf, orderWorld, submission, submit, type Customer, type OrderWorld } from './testSupport'
 
 const DAY_MS = 24 * 60 * 60 * 1000
 /** 满300减30 */

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { envelopeTexts, FORBIDDEN_CODE, STALE_TOKEN_CODE } from '../../envelope'
 import { SAMPLE_CUSTOMERS } from '../../seed/sampleCustomers'
-import { orderWorld, submission, submit, type Customer, type OrderWorld } from '../../orders/testOrders'
+import { orderWorld, submission, submit, type Customer, type OrderWorld } from '../../orders/testSupport'
 
 const URL = '/demo/api/order/n/base/getRedeemableOrderQuantity'
 

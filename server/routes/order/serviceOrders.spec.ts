@@ -14,9 +14,10 @@ import {
   submission,
   submit,
   TECH,
+  type Answer,
   type Customer,
   type OrderWorld
-} from '../../orders/testOrders'
+} from '../../orders/testSupport'
 
 let world: OrderWorld
 let me: Customer
@@ -196,6 +197,18 @@ describe('the start', () => {
 
     world.time.set(at(10, 15))
     expect(await submit(world, me, submission(me, { service_time: '2025-03-03 14:00:00' }))).toMatchObject({ code: 200 })
+  })
+
+  it('is held from the earliest-start proposal while the order may be paid, and proposed again once it may not', async () => {
+    const earliest = async () =>
+      (
+        await world.app.inject({ method: 'GET', url: `/demo/api/tech/y/base/getEarliestServiceTimeForTech?tech_user_id=${TECH.user_id}&distance=0`, headers: { token: me.token } })
+      ).json<Answer>().data
+    expect(await earliest()).toBe('10:30')
+    expect(await submit(world, me, submission(me, { service_time: '2025-03-03 10:30:00' }))).toMatchObject({ code: 200 })
+    expect(await earliest()).toBe('12:00')
+    world.time.set(at(10, 15))
+    expect(await earliest()).toBe('10:30')
   })
 
   it('refuses a start meeting a paid order or a time kept by hand', async () => {
