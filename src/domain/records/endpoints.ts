@@ -3,6 +3,7 @@
 // the service types its routes' answers with them, so neither side can change a record alone.
 
 import type { CouponRecord } from './coupon'
+import type { AlipayPrepaidOrder, RedeemableOrderQuantity, ServiceOrderFields, WeChatPrepaidOrder } from './order'
 import type { ProjectRecord } from './serviceitem'
 import type { BlacklistEntry } from './store'
 import type { ReviewRecord, TechnicianRecord } from './tech'
@@ -10,6 +11,7 @@ import type {
   AddressRecord,
   AppVersionRecord,
   CityRecord,
+  DrivingInfo,
   ImageCodeRecord,
   LoginRecord,
   MembershipPlan,
@@ -42,6 +44,14 @@ interface OwnParams {
 
 interface TechnicianParams extends OwnParams {
   tech_user_id: Id
+}
+
+/** A service address and the technician's position. */
+interface TripParams {
+  user_lng: Coordinate
+  user_lat: Coordinate
+  tech_lng: Coordinate
+  tech_lat: Coordinate
 }
 
 export interface NearbyTechnicianParams extends OwnParams {
@@ -102,6 +112,7 @@ export interface EndpointTypes {
     listSubChinaCityByParentCdCode: Operation<{ parent_cd_code: string | number }, CityRecord[]>
     /** In index order, `first_letter` on the first city of each letter. */
     listServicedChinaCity: Operation<NoParams, CityRecord[]>
+    getUserAndTechOfDrivingInfo: Operation<TripParams & { tech_user_id: Id }, DrivingInfo>
   }
   tech: {
     listGoldTech: Operation<{ lng?: Coordinate; lat?: Coordinate; cd_code?: string }, TechnicianRecord[]>
@@ -113,6 +124,8 @@ export interface EndpointTypes {
     isTechFavoritedByUser: Operation<TechnicianParams, boolean>
     saveUsersFavoriteForConsumer: Operation<TechnicianParams, boolean>
     cancelUsersFavoriteForConsumer: Operation<TechnicianParams, boolean>
+    /** true while the technician's store is open for business. */
+    isTechUserWorkingTime: Operation<TechnicianParams, boolean>
   }
   serviceitem: {
     getServiceItemById: Operation<{ service_item_id: Id }, ProjectRecord>
@@ -125,6 +138,14 @@ export interface EndpointTypes {
     listCanUsedCoupon: Operation<OwnParams, CouponRecord[]>
     listAlreadyCouponUsed: Operation<OwnParams, CouponRecord[]>
     listExpiredCoupon: Operation<OwnParams, CouponRecord[]>
+  }
+  order: {
+    /** Counts the customer of the token; `user_id` stays for the app's sake. */
+    getRedeemableOrderQuantity: Operation<OwnParams, RedeemableOrderQuantity>
+    /** Its answer is not read. */
+    getDistanceAndTransportationAmountForTechUser: Operation<TripParams, unknown>
+    submitAppPrePayServiceOrderForConsummer: Operation<ServiceOrderFields, WeChatPrepaidOrder>
+    submitAliAppPrePayServiceOrderForConsummer: Operation<ServiceOrderFields, AlipayPrepaidOrder>
   }
   store: {
     /** Sent the user ids as a JSON list; the store goes in the query string. */

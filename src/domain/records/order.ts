@@ -1,5 +1,7 @@
 // Records of the `order` service.
 
+import type { Amount, Id } from './values'
+
 /** A service order; the order state model reads the fields named here. */
 export interface OrderRecord {
   /** Local date-time text "YYYY-MM-DD HH:mm:ss". */
@@ -16,4 +18,73 @@ export interface OrderRecord {
 export interface ProgressRecord {
   /** When the technician recorded the start of the service, "YYYY-MM-DD HH:mm:ss". */
   tech_service_start_time?: string | null
+}
+
+/** WeChat app payment parameters as the WeChat submit routes answer them, at the top of `data`. */
+export interface WeChatAppPayParams {
+  appid: string
+  partnerid: string
+  prepayid: string
+  package: string
+  noncestr: string
+  /** Seconds since the epoch; may arrive as text. */
+  timestamp: string | number
+  sign: string
+}
+
+/** What every prepaid submission answers besides its payment parameters. */
+export interface SubmittedOrder {
+  order_id: Id
+  /** The trade number; a later payment of the same order sends it back. */
+  out_trade_no: string
+}
+
+export type WeChatPrepaidOrder = WeChatAppPayParams & SubmittedOrder
+
+export interface AlipayPrepaidOrder extends SubmittedOrder {
+  /** The signed order text, handed to the Alipay SDK unchanged. */
+  alipay_result: string
+}
+
+/** One booked item of a service order: a project or the add-on booked with it. */
+export interface OrderItemCount {
+  itemid: string
+  count: number
+}
+
+/** The fields of a service-order submission; the service prices the order itself. */
+export interface ServiceOrderFields {
+  user_id: Id
+  user_phone: string
+  user_name: string
+  user_lng: number | string
+  user_lat: number | string
+  user_address: string
+  user_cd_code: string
+  user_detail_address: string
+  user_remark: string
+  tech_lng: number | string
+  tech_lat: number | string
+  service_store_id: Id
+  service_tech_user_id: Id
+  /** Local date-time "YYYY-MM-DD HH:mm:ss". */
+  service_time: string
+  /** JSON text of `OrderItemCount[]`. */
+  item_count_s: string
+  transportation_way: 1
+  transportation_amount: Amount
+  /** The coupon's `coupon_user_id`, or ''. */
+  coupon_id: Id
+  /** Only when an unpaid order is paid again. */
+  out_trade_no?: string
+  /** Only with a membership plan bought with the order. */
+  membership_id?: string
+}
+
+/** The reward event's counts; an absent value counts as 0. */
+export interface RedeemableOrderQuantity {
+  success?: number
+  in_progress?: number
+  redeemed_frequency?: number
+  redeemable?: number
 }

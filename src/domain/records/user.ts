@@ -130,3 +130,13 @@ export interface CityChoice {
   lat: number | string
   cd_code?: string
 }
+
+/** The trip between a service address and a technician. */
+export interface DrivingInfo {
+  /** Road distance in metres. */
+  distance: number
+  /** Straight-line distance in kilometres. */
+  direct_distance: number
+  /** One-way ride-hailing fare in yuan. */
+  taxi_cost: Amount
+}
