@@ -87,6 +87,18 @@ for (const { name, device } of PROFILES) {
     await expect(topPage(page).locator('.comment-card').first()).toBeVisible()
     await look(page, `${name}-reviews`)
 
+    // the booking page of the project chosen above, for a customer without an address yet
+    await topPage(page).getByRole('button', { name: '返回' }).click()
+    await expectTop(page, 'pages/technicianDetail/technicianDetail')
+    await topPage(page).getByRole('button', { name: '提交订单' }).click()
+    await expectTop(page, 'pages/payPage/payPage')
+    const booking = topPage(page)
+    await expect(booking.getByText('请选择服务地址')).toBeVisible()
+    await expect(booking.locator('.project-card').first()).toBeVisible()
+    await look(page, `${name}-booking`)
+    await scrollTo(page, 'bottom')
+    await look(page, `${name}-booking-bottom`)
+
     // the address book of a customer who has none yet, its form and the place search
     await page.goto(`/?device=${device}&screen=addresses#/pages/addressManage/addressManage`)
     await expectTop(page, 'pages/addressManage/addressManage')

@@ -3,7 +3,7 @@
 import { parseServiceTime } from './dateTime'
 import type { MembershipPlan, MembershipStatus } from './records'
 
-const RECOMMENDED_PLAN_ID = '2-186days'
+export const RECOMMENDED_PLAN_ID = '2-186days'
 
 const ENDING_SOON_MS = 604_800_000
 
@@ -56,6 +56,10 @@ export function toggleRecommendedPlan(
   membership: MembershipStatus | null
 ): MembershipPlan | null {
   if (isMembershipActive(membership) || isPlanSelected(selected)) return null
-  const recommended = (Array.isArray(plans) ? plans : []).find((p) => isPlanSelected(p) && String(p.id) === RECOMMENDED_PLAN_ID)
-  return recommended ?? null
+  return recommendedPlan(plans)
+}
+
+/** The plan the page recommends, when it is on sale. */
+export function recommendedPlan(plans: MembershipPlan[]): MembershipPlan | null {
+  return (Array.isArray(plans) ? plans : []).find((p) => isPlanSelected(p) && String(p.id) === RECOMMENDED_PLAN_ID) ?? null
 }

@@ -1,7 +1,7 @@
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify'
 import { signedInUser } from '../../auth'
 import { straightLineTrip } from '../../booking/trip'
-import type { PlacedOrder } from '../../../src/domain/records'
+import type { SubmittedOrder as PlacedOrder } from '../../../src/domain/records'
 import { fail, ok, type AnswerOf, type Envelope } from '../../envelope'
 import { placeOrder, REMARK_MAX_LENGTH, type OrderSubmission } from '../../orders/placeOrder'
 import type { AppPaymentOutcome, PayWay } from '../../payments/types'

@@ -114,6 +114,16 @@ describe('how a call goes out', () => {
     expect(controls.http.requests.map((request) => request.headers.token)).toEqual([undefined, 'old-token'])
   })
 
+  it('the reward count is open, yet counts for the signed-in customer: their token goes along, none without one', async () => {
+    const path = '/api/order/n/base/getRedeemableOrderQuantity'
+    serve({ [path]: ok({ success: 0 }) })
+    await requestApi(path, {}, 'GET')
+    signIn()
+    await requestApi(path, {}, 'GET')
+    expect(controls.http.requests.map((request) => request.headers.token)).toEqual([undefined, 'old-token'])
+    expect(screen.opened).toEqual([])
+  })
+
   it('a signed-in path with no record at all opens the login page at once and goes out without a token', async () => {
     serve({ '/api/user/y/base/getUserInfo': ok({ user_id: 7 }) })
     const result = await requestApi('/api/user/y/base/getUserInfo', {}, 'GET')

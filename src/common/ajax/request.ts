@@ -104,6 +104,16 @@ function withQuery(url: string, query: string): string {
 
 /* ---------- the token ---------- */
 
+// Open paths that answer for the signed-in customer when a token comes with them, and zeros without one.
+const OWN_ANSWER_OPEN_PATHS = ['/getRedeemableOrderQuantity']
+
+function tokenOf(path: string): string | undefined {
+  if (path.includes('/y/')) return tokenFor(path)
+  if (!OWN_ANSWER_OPEN_PATHS.some((name) => path.endsWith(name))) return undefined
+  const user = getUserInfo(true)
+  return isSignedIn(user) && user.token ? user.token : undefined
+}
+
 function tokenFor(path: string): string | undefined {
   if (BROWSER_ALIPAY_PATHS.some((name) => path.includes(name))) {
     const handedOver = readKey('alipayPayUt')
@@ -208,7 +218,7 @@ function send(call: Call, token: string | undefined): Promise<HttpOutcome> {
 async function attempt<T>(call: Call, repeats: number): Promise<ApiResult<T>> {
   state.inFlight = true
   if (call.showLoading) startIndicator(call.loadingTitle)
-  const token = call.path.includes('/y/') ? tokenFor(call.path) : undefined
+  const token = tokenOf(call.path)
   const outcome = await send(call, token)
   state.inFlight = false
   finishIndicator(call.showLoading)

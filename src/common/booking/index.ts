@@ -1,3 +1,5 @@
 export { loadPayPageData, savePayPageData, startNewDraft, saveChosenCoupon } from './payPageData'
 export { showDraft, withAutomaticCoupon, withSelectedPlan, membershipFromAnswer, plansFromAnswer, type ShownDraft } from './pageState'
 export { isBarred } from './blacklist'
+export { tripFromAnswer, tripNote, tripOf, tripParams, NO_TRIP, MAX_DISTANCE_KM, type TripState } from './trip'
+export { selectedAddress, bookingRefusal, itemCounts, orderFields, rewardCount, type OrderInput, type Refusal } from './submission'

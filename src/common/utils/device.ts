@@ -52,15 +52,6 @@ export async function getVersion(): Promise<string> {
   return version || DEFAULT_VERSION
 }
 
-/** The app never runs inside WeChat; the payment pages still ask. */
-export function getIsWxMini(): boolean {
-  return false
-}
-
-export function isWxBrowser(): boolean {
-  return false
-}
-
 /** Full-screen preview paging in a loop; a long press offers to leave it. */
 export async function previewImage(urls: string[], index = 0): Promise<void> {
   if (urls.length === 0) return

@@ -15,13 +15,12 @@ export {
   getIsHWBrand,
   getIsDisabledBrand,
   getVersion,
-  getIsWxMini,
-  isWxBrowser,
   previewImage,
   saveImage,
   callPhone,
   setClipboard
 } from './device'
+export { isWeChat, isAlipayPay, isWeChatPay, weChatPayApp, alipayPayApp, weChatPayH5, isWxBrowser, getIsWxMini, type WeChatH5PayParams } from './payment'
 export { showToast, showLoading, hideLoading } from './toast'
 export { getUserInfo, setUserInfo, removeUserInfo, type UserRecord } from '@/common/user/userRecord'
 export { saveAppLogInfo, type ConversionEvent } from './conversion'

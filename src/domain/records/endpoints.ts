@@ -3,7 +3,7 @@
 // the service types its routes' answers with them, so neither side can change a record alone.
 
 import type { CouponRecord } from './coupon'
-import type { AlipayPayment, DrivingInfo, PlacedOrder, RedeemableOrderQuantity, ServiceOrderSubmission, TransportFee, WeChatPayParams } from './order'
+import type { AlipayPrepaidOrder, DrivingInfo, RedeemableOrderQuantity, ServiceOrderFields, TransportFee, WeChatPrepaidOrder } from './order'
 import type { ProjectRecord } from './serviceitem'
 import type { BlacklistEntry } from './store'
 import type { ReviewRecord, TechnicianRecord } from './tech'
@@ -140,12 +140,12 @@ export interface EndpointTypes {
     listExpiredCoupon: Operation<OwnParams, CouponRecord[]>
   }
   order: {
-    /** WeChat Pay in the app: the payment parameters at the top of `data`. */
-    submitAppPrePayServiceOrderForConsummer: Operation<ServiceOrderSubmission, WeChatPayParams & PlacedOrder>
-    submitAliAppPrePayServiceOrderForConsummer: Operation<ServiceOrderSubmission, AlipayPayment & PlacedOrder>
-    getDistanceAndTransportationAmountForTechUser: Operation<TripParams, TransportFee>
-    /** The token's own customer; zeros for a caller who is not signed in. */
+    /** Counts the customer of the token; `user_id` stays for the app's sake. */
     getRedeemableOrderQuantity: Operation<OwnParams, RedeemableOrderQuantity>
+    /** Its answer is not read. */
+    getDistanceAndTransportationAmountForTechUser: Operation<TripParams, TransportFee>
+    submitAppPrePayServiceOrderForConsummer: Operation<ServiceOrderFields, WeChatPrepaidOrder>
+    submitAliAppPrePayServiceOrderForConsummer: Operation<ServiceOrderFields, AlipayPrepaidOrder>
   }
   store: {
     /** Sent the user ids as a JSON list; the store goes in the query string. */

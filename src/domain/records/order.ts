@@ -2,8 +2,6 @@
 
 import type { Amount, Id } from './values'
 
-type Coordinate = number | string
-
 /** A service order; the order state model reads the fields named here. */
 export interface OrderRecord {
   /** Local date-time text "YYYY-MM-DD HH:mm:ss". */
@@ -22,65 +20,80 @@ export interface ProgressRecord {
   tech_service_start_time?: string | null
 }
 
-/** The fields both app submit operations of a service order send (one JSON object). */
-export interface ServiceOrderSubmission {
-  user_id?: Id
-  user_phone: string
-  user_name: string
-  user_lng: Coordinate
-  user_lat: Coordinate
-  user_address: string
-  user_cd_code: string
-  user_detail_address: string
-  user_remark?: string
-  /** Read by nobody: the service takes the technician's own position. */
-  tech_lng?: Coordinate
-  tech_lat?: Coordinate
-  service_store_id?: Id
-  service_tech_user_id: Id
-  /** Local "YYYY-MM-DD HH:mm:ss". */
-  service_time: string
-  /** JSON text of [{itemid, count}]; an add-on follows its project with the same count. */
-  item_count_s: string
-  transportation_way?: number
-  /** Read by nobody: the service works out the fee. */
-  transportation_amount?: Amount
-  /** A coupon's `coupon_user_id`, or empty text. */
-  coupon_id?: Id
-  /** Continues this unpaid order. */
-  out_trade_no?: string
-  /** A membership plan bought with the order. */
-  membership_id?: string
-}
-
-/** The order a submission placed (or continued). */
-export interface PlacedOrder {
-  order_id: number
-  out_trade_no: string
-}
-
-/** WeChat app payment parameters, signed for the WeChat Pay SDK. */
-export interface WeChatPayParams {
+/** WeChat app payment parameters as the WeChat submit routes answer them, at the top of `data`. */
+export interface WeChatAppPayParams {
   appid: string
   partnerid: string
   prepayid: string
   package: string
   noncestr: string
-  /** Seconds since the epoch; may be text. */
+  /** Seconds since the epoch; may arrive as text. */
   timestamp: string | number
   sign: string
 }
 
-/** The Alipay order text for the Alipay SDK. */
-export interface AlipayPayment {
+/** What every prepaid submission answers besides its payment parameters. */
+export interface SubmittedOrder {
+  order_id: Id
+  /** The trade number; a later payment of the same order sends it back. */
+  out_trade_no: string
+}
+
+export type WeChatPrepaidOrder = WeChatAppPayParams & SubmittedOrder
+
+export interface AlipayPrepaidOrder extends SubmittedOrder {
+  /** The signed order text, handed to the Alipay SDK unchanged. */
   alipay_result: string
+}
+
+/** One booked item of a service order: a project or the add-on booked with it. */
+export interface OrderItemCount {
+  itemid: string
+  count: number
+}
+
+/** The fields of a service-order submission; the service prices the order itself. */
+export interface ServiceOrderFields {
+  user_id: Id
+  user_phone: string
+  user_name: string
+  user_lng: number | string
+  user_lat: number | string
+  user_address: string
+  user_cd_code: string
+  user_detail_address: string
+  user_remark: string
+  tech_lng: number | string
+  tech_lat: number | string
+  service_store_id: Id
+  service_tech_user_id: Id
+  /** Local date-time "YYYY-MM-DD HH:mm:ss". */
+  service_time: string
+  /** JSON text of `OrderItemCount[]`. */
+  item_count_s: string
+  transportation_way: 1
+  transportation_amount: Amount
+  /** The coupon's `coupon_user_id`, or ''. */
+  coupon_id: Id
+  /** Only when an unpaid order is paid again. */
+  out_trade_no?: string
+  /** Only with a membership plan bought with the order. */
+  membership_id?: string
+}
+
+/** The reward event's counts; an absent value counts as 0. */
+export interface RedeemableOrderQuantity {
+  success?: number
+  in_progress?: number
+  redeemed_frequency?: number
+  redeemable?: number
 }
 
 /** A trip between a technician and a customer. */
 export interface DrivingInfo {
   /** Driving metres. */
   distance: number
-  /** Straight-line kilometres. */
+  /** Straight-line kilometres; null when it cannot be told, which charges the fee. */
   direct_distance: number | null
   /** One-way fare in yuan. */
   taxi_cost: Amount
@@ -89,12 +102,4 @@ export interface DrivingInfo {
 /** The transport fee of a trip: the fare there and back. */
 export interface TransportFee extends DrivingInfo {
   transportation_amount: Amount
-}
-
-/** The order-count reward event's counts; each absent value counts as 0. */
-export interface RedeemableOrderQuantity {
-  success?: number
-  in_progress?: number
-  redeemed_frequency?: number
-  redeemable?: number
 }

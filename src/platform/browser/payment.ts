@@ -23,6 +23,8 @@ export function createBrowserPayment(profile: DeviceProfile): PaymentService {
         confirmed = false
       }
       return confirmed ? { ok: true, errMsg: 'requestPayment:ok' } : { ok: false, errMsg: 'requestPayment:fail cancel' }
-    }
+    },
+    // the app never runs inside WeChat's browser, so there is no bridge to ask
+    browserBridgePay: async () => ({ err_msg: 'get_brand_wcpay_request:fail not in wechat' })
   }
 }
