@@ -8,6 +8,7 @@ import * as discovery from './0006_discovery'
 import * as signIn from './0007_sign_in'
 import * as uploadedFiles from './0008_uploaded_files'
 import * as addresses from './0009_addresses'
+import * as paymentNotifications from './0011_payment_notifications'
 
 /**
  * Every migration, by name; names sort in the order they must run.
@@ -23,7 +24,8 @@ export const migrations: Readonly<Record<string, Migration>> = {
   '0006_discovery': discovery,
   '0007_sign_in': signIn,
   '0008_uploaded_files': uploadedFiles,
-  '0009_addresses': addresses
+  '0009_addresses': addresses,
+  '0011_payment_notifications': paymentNotifications
 }
 
 export const migrationProvider: MigrationProvider = {
