@@ -137,6 +137,8 @@ export interface PaymentService {
   isInstalled(app: InstallableApp): boolean
   /** Hands an order to the payment SDK; true when the customer completed the payment. */
   pay(provider: PaymentProvider, orderInfo: unknown): Promise<{ ok: boolean; errMsg: string }>
+  /** WeChat's in-browser payment bridge ("getBrandWCPayRequest"); answers its `err_msg`. */
+  browserBridgePay(params: Record<string, unknown>): Promise<{ err_msg: string }>
 }
 
 export interface OneTapStyle {

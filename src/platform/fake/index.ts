@@ -62,6 +62,8 @@ export interface FakeControls {
     installed: InstallableApp[]
     result: { ok: boolean; errMsg: string }
     calls: { provider: PaymentProvider; orderInfo: unknown }[]
+    bridgeAnswer: { err_msg: string }
+    bridgeCalls: Record<string, unknown>[]
   }
   oneTap: {
     preLogin: { ok: boolean; errMsg: string }
@@ -134,7 +136,9 @@ export function createFakePlatform(options: FakePlatformOptions = {}): { platfor
       providers: device.platform ? ['wxpay', 'alipay'] : [],
       installed: options.installedApps ?? ['wechat', 'alipay'],
       result: { ok: true, errMsg: 'requestPayment:ok' },
-      calls: []
+      calls: [],
+      bridgeAnswer: { err_msg: 'get_brand_wcpay_request:ok' },
+      bridgeCalls: []
     },
     oneTap: {
       preLogin: { ok: true, errMsg: '' },
@@ -207,6 +211,10 @@ export function createFakePlatform(options: FakePlatformOptions = {}): { platfor
       async pay(provider, orderInfo) {
         controls.payment.calls.push({ provider, orderInfo })
         return { ...controls.payment.result }
+      },
+      async browserBridgePay(params) {
+        controls.payment.bridgeCalls.push({ ...params })
+        return { ...controls.payment.bridgeAnswer }
       }
     },
     oneTap: {
