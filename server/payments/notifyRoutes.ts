@@ -4,8 +4,12 @@
 
 import type { FastifyInstance, FastifyPluginAsync } from 'fastify'
 import { settlePayment } from '../orders/settle'
+import { rateLimitFor } from '../rateLimit'
 import { readAlipayNotice, readWechatNotice, type NoticeOutcome, type NoticeReading } from './notices'
 import { NOTIFY_PATHS } from './protocol'
+
+// generous for a provider's bursts and retries; bounds what an outsider can write into the record
+const NOTIFY_LIMIT = rateLimitFor(600, '1 minute')
 
 const isAcknowledged = (outcome: NoticeOutcome) => outcome === 'paid' || outcome === 'duplicate'
 
@@ -39,14 +43,14 @@ export const paymentNotifyRoutes: FastifyPluginAsync = async (app) => {
   const settings = app.config.payments
   const bodyText = (body: unknown) => (typeof body === 'string' ? body : '')
 
-  app.post(NOTIFY_PATHS.wechat, async (request, reply) => {
+  app.post(NOTIFY_PATHS.wechat, { config: NOTIFY_LIMIT }, async (request, reply) => {
     const reading = readWechatNotice(bodyText(request.body), settings)
     const outcome = await takeNotice(app, reading)
     request.log.info({ outTradeNo: reading.outTradeNo, outcome }, 'wechat payment notice')
     return reply.type('application/json').send(isAcknowledged(outcome) ? { code: 'SUCCESS', message: '成功' } : { code: 'FAIL', message: outcome })
   })
 
-  app.post(NOTIFY_PATHS.alipay, async (request, reply) => {
+  app.post(NOTIFY_PATHS.alipay, { config: NOTIFY_LIMIT }, async (request, reply) => {
     const reading = readAlipayNotice(bodyText(request.body), settings)
     const outcome = await takeNotice(app, reading)
     request.log.info({ outTradeNo: reading.outTradeNo, outcome }, 'alipay payment notice')
