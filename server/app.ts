@@ -13,11 +13,12 @@ import { requestLogFields } from './requestLog'
 import { installSchemaRules, schemaRuleKeywords } from './schemaRules'
 import { apiRoutes } from './routes'
 import { devRoutes } from './routes/dev'
-import { unavailableGateway, type PaymentGateway } from './payments'
+import { paymentGatewayOf, paymentNotifyRoutes, type PaymentGateway } from './payments'
 import { smsGatewayOf, type SmsGateway } from './signin/smsGateway'
 import { adsStandIn } from './standins/ads'
 import { carrierStandIn } from './standins/carrier'
 import { mapStandIn } from './standins/map'
+import { PAY_SANDBOX_PREFIX, paySandbox, type NoticeSender } from './standins/pay'
 import { securityHeadersOf } from './securityHeaders'
 import { builtInlineHashes, installStaticFiles } from './staticFiles'
 import { installUploadServing } from './uploads/serve'
@@ -44,6 +45,10 @@ export interface BuildAppOptions {
   smsGateway?: SmsGateway
   /** Replaces the payment provider the configuration names. */
   payments?: PaymentGateway
+  /** How the payment sandbox's notifications reach the service, instead of an HTTP POST to the notify address. */
+  paymentNoticeSender?: NoticeSender
+  /** Waits of the sandbox between notification attempts. */
+  paymentNoticeRetryDelaysMs?: readonly number[]
   /** Where log lines go instead of standard output. */
   logStream?: { write(line: string): void }
 }
@@ -93,7 +98,7 @@ export async function buildApp(config: Config, options: BuildAppOptions = {}): P
   app.decorate('db', options.db ?? ownDatabase(app, config.dbFile))
   app.decorate('clock', options.clock ?? systemClock)
   app.decorate('smsGateway', options.smsGateway ?? smsGatewayOf(config, app.log))
-  app.decorate('payments', options.payments ?? unavailableGateway)
+  app.decorate('payments', options.payments ?? paymentGatewayOf(app, PAY_SANDBOX_PREFIX))
 
   const securityHeaders = securityHeadersOf(config, builtInlineHashes(config.staticDir))
   app.addHook('onSend', async (_request, reply, payload) => {
@@ -119,11 +124,16 @@ export async function buildApp(config: Config, options: BuildAppOptions = {}): P
   await installStaticFiles(app, config.staticDir)
   installUploadServing(app, config.uploadsDir)
   await app.register(apiRoutes)
+  await app.register(paymentNotifyRoutes)
   await app.register(mapStandIn)
   await app.register(adsStandIn)
   if (config.dev) {
     await app.register(carrierStandIn)
     await app.register(devRoutes)
+  }
+  // only development leaves the merchant API unset; the sandbox then plays both providers
+  if (config.payments.gatewayUrl === null) {
+    await app.register(paySandbox, { send: options.paymentNoticeSender, retryDelaysMs: options.paymentNoticeRetryDelaysMs })
   }
 
   return app

@@ -3,6 +3,12 @@ import { describe, expect, it } from 'vitest'
 import {
   DEFAULT_CARRIER_SECRET,
   DEFAULT_FARE_TABLE,
+  DEFAULT_PAY_ALIPAY_APP_ID,
+  DEFAULT_PAY_ALIPAY_KEY,
+  DEFAULT_PAY_MERCHANT_NAME,
+  DEFAULT_PAY_WECHAT_APP_ID,
+  DEFAULT_PAY_WECHAT_KEY,
+  DEFAULT_PAY_WECHAT_MCH_ID,
   DEFAULT_OPPO_SECRET,
   DEFAULT_XIAOMI_ENCRYPT_KEY,
   DEFAULT_XIAOMI_SIGN_KEY,
@@ -36,6 +42,14 @@ describe('loadConfig', () => {
       xiaomiKeys: { APP_ACTIVE_NEW: devKeys, APP_ACTIVE: devKeys, APP_PAY: devKeys },
       oppoSecret: DEFAULT_OPPO_SECRET,
       sms: null,
+      payments: {
+        gatewayUrl: null,
+        wechat: { appId: DEFAULT_PAY_WECHAT_APP_ID, merchantId: DEFAULT_PAY_WECHAT_MCH_ID, key: DEFAULT_PAY_WECHAT_KEY },
+        alipay: { appId: DEFAULT_PAY_ALIPAY_APP_ID, key: DEFAULT_PAY_ALIPAY_KEY },
+        merchantName: DEFAULT_PAY_MERCHANT_NAME,
+        notifyOrigin: 'http://127.0.0.1:8080',
+        timeoutMs: 5000
+      },
       adsStandInOrigin: '',
       publicOrigin: 'http://127.0.0.1:8080',
       trustProxy: false,
@@ -157,7 +171,8 @@ describe('loadConfig', () => {
 })
 
 const PRODUCTION: Env = { NODE_ENV: 'production', ...MINIMAL_PRODUCTION_SETTINGS }
-const REQUIRED = ['CARRIER_SECRET', 'SMS_GATEWAY_URL', 'SMS_GATEWAY_KEY', 'SMS_SIGN_NAME', 'PUBLIC_ORIGIN'] as const
+const PAYMENT_REQUIRED = ['PAY_GATEWAY_URL', 'PAY_WECHAT_APP_ID', 'PAY_WECHAT_MCH_ID', 'PAY_WECHAT_KEY', 'PAY_ALIPAY_APP_ID', 'PAY_ALIPAY_KEY'] as const
+const REQUIRED = ['CARRIER_SECRET', 'SMS_GATEWAY_URL', 'SMS_GATEWAY_KEY', 'SMS_SIGN_NAME', 'PUBLIC_ORIGIN', ...PAYMENT_REQUIRED] as const
 
 const missingNames = (env: Env) =>
   loadConfig(env, cwd)
@@ -218,7 +233,11 @@ describe('loadConfig outside development', () => {
     ['the development Xiaomi sign key', { XIAOMI_SIGN_KEY: DEFAULT_XIAOMI_SIGN_KEY, XIAOMI_ENCRYPT_KEY: 'x' }, ['XIAOMI_SIGN_KEY']],
     ['Xiaomi keys with reporting switched off', { XIAOMI_REPORTING: 'off', XIAOMI_SIGN_KEY: 'ProdSignKey00001' }, []],
     ['OPPO reporting switched on', { OPPO_REPORTING: 'yes' }, ['OPPO_SECRET']],
-    ['the development OPPO salt', { OPPO_SECRET: DEFAULT_OPPO_SECRET }, ['OPPO_SECRET']]
+    ['the development OPPO salt', { OPPO_SECRET: DEFAULT_OPPO_SECRET }, ['OPPO_SECRET']],
+    ['the development payment keys', { PAY_WECHAT_KEY: DEFAULT_PAY_WECHAT_KEY, PAY_ALIPAY_KEY: DEFAULT_PAY_ALIPAY_KEY }, ['PAY_ALIPAY_KEY', 'PAY_WECHAT_KEY']],
+    ['the sandbox merchant', { PAY_WECHAT_APP_ID: DEFAULT_PAY_WECHAT_APP_ID, PAY_WECHAT_MCH_ID: DEFAULT_PAY_WECHAT_MCH_ID }, ['PAY_WECHAT_APP_ID', 'PAY_WECHAT_MCH_ID']],
+    ['a plain-http payment gateway elsewhere', { PAY_GATEWAY_URL: 'http://pay.example.cn/' }, ['PAY_GATEWAY_URL']],
+    ['an https payment gateway', { PAY_GATEWAY_URL: 'https://pay.example.cn/vorelle' }, []]
   ])('with %s misses %o', (_case, env, expected) => {
     expect(missingNames({ ...PRODUCTION, ...env })).toEqual(expected)
   })
@@ -228,6 +247,27 @@ describe('loadConfig outside development', () => {
     expect(config.missing).toEqual([])
     expect(config.xiaomiKeys?.APP_PAY).toEqual({ signKey: 'ProdSignKey00001', encryptKey: 'ProdEncKey000001' })
     expect(config.oppoSecret).toBe('oppo-salt')
+  })
+
+  it('refuses to build the service without the payment settings', async () => {
+    const { buildApp } = await import('./app')
+    const config = loadConfig({ ...PRODUCTION, PAY_WECHAT_KEY: undefined, PAY_GATEWAY_URL: undefined }, cwd)
+    await expect(buildApp(config)).rejects.toThrow('required settings missing: PAY_GATEWAY_URL, PAY_WECHAT_KEY')
+  })
+
+  it('reads the payment merchant, its notify origin and gateway time-out', () => {
+    const config = loadConfig({ ...PRODUCTION, PAY_NOTIFY_ORIGIN: 'https://notify.example.cn', PAY_MERCHANT_NAME: '某商户', PAY_GATEWAY_TIMEOUT_MS: '2000' }, cwd)
+    expect(config.payments).toEqual({
+      gatewayUrl: 'http://127.0.0.1:9/pay',
+      wechat: { appId: 'wxtestproduction01', merchantId: '1230000109', key: 'test-wechat-pay-key-of-production' },
+      alipay: { appId: '2021009999999999', key: 'test-alipay-key-of-production' },
+      merchantName: '某商户',
+      notifyOrigin: 'https://notify.example.cn',
+      timeoutMs: 2000
+    })
+    expect(config.missing).toEqual([])
+    // no key from the repository outside development
+    expect(loadConfig({}, cwd).payments).toMatchObject({ gatewayUrl: '', wechat: { key: '' }, alipay: { key: '' } })
   })
 
   it('reads the gateway template and time-out, and warns about an unusable time-out', () => {
@@ -248,6 +288,14 @@ describe('loadConfig in development', () => {
     ['a gateway address without its key', { SMS_GATEWAY_URL: 'http://sms.test:9100/' }, ['SMS_GATEWAY_KEY', 'SMS_SIGN_NAME']]
   ])('with %s misses %o', (_case, env, expected) => {
     expect(missingNames({ VORELLE_DEV: '1', ...env })).toEqual(expected)
+  })
+
+  it('plays the payment providers in the sandbox unless a merchant API is given', () => {
+    expect(loadConfig({ VORELLE_DEV: '1' }, cwd).payments.gatewayUrl).toBeNull()
+    expect(loadConfig({ VORELLE_DEV: '1', PAY_GATEWAY_URL: 'http://pay.test:9200/' }, cwd).payments.gatewayUrl).toBe('http://pay.test:9200/')
+    const unusable = loadConfig({ VORELLE_DEV: '1', PAY_NOTIFY_ORIGIN: 'notify', PAY_GATEWAY_TIMEOUT_MS: '0' }, cwd)
+    expect(unusable.payments).toMatchObject({ notifyOrigin: 'http://127.0.0.1:8080', timeoutMs: 5000 })
+    expect(unusable.warnings).toEqual([expect.stringContaining('PAY_NOTIFY_ORIGIN'), expect.stringContaining('PAY_GATEWAY_TIMEOUT_MS')])
   })
 
   it('speaks plain http to any gateway', () => {

@@ -39,6 +39,8 @@ export interface Config {
   readonly oppoSecret: string | null
   /** Where SMS codes are delivered; null means the development sandbox. */
   readonly sms: SmsGatewaySettings | null
+  /** The payment providers' merchant settings. */
+  readonly payments: PaymentSettings
   /** Origin of the advertising stand-ins handed out in report addresses; empty means the request's own origin. */
   readonly adsStandInOrigin: string
   /** Origin (scheme, host, port) of every address the service hands out that points back at itself; never taken from a request header. */
@@ -117,6 +119,33 @@ function fareTableOf(env: Env, warnings: string[]): FareTable {
 
 // ---- end of the transport fee ----
 
+export interface PaymentSettings {
+  /**
+   * Base address the WeChat-style merchant calls go to (`<gatewayUrl>/wechat/unifiedorder`); null while the
+   * payment sandbox inside this service plays the providers (development only).
+   */
+  readonly gatewayUrl: string | null
+  readonly wechat: {
+    /** The app's open-platform application id (`appid`). */
+    readonly appId: string
+    /** Merchant id (`mch_id`, the app parameters' `partnerid`). */
+    readonly merchantId: string
+    /** Merchant key: signs the merchant calls and the app parameters, verifies the notifications. */
+    readonly key: string
+  }
+  readonly alipay: {
+    readonly appId: string
+    /** Signs the order texts and verifies the notifications. */
+    readonly key: string
+  }
+  /** The merchant name the sandbox's cashier shows. */
+  readonly merchantName: string
+  /** Origin (scheme, host, port) of the notify addresses handed to the providers. */
+  readonly notifyOrigin: string
+  /** Time-out of one merchant call. */
+  readonly timeoutMs: number
+}
+
 export const XIAOMI_CONV_TYPES = ['APP_ACTIVE_NEW', 'APP_ACTIVE', 'APP_PAY'] as const
 export type XiaomiConvType = (typeof XIAOMI_CONV_TYPES)[number]
 export interface XiaomiKeys {
@@ -140,6 +169,15 @@ function secondsSetting(env: Env, name: string, fallback: number, warnings: stri
   const parsed = Number(raw)
   if (/^\d+$/.test(raw) && parsed > 0 && Number.isSafeInteger(parsed)) return parsed
   warnings.push(`${name} "${raw}" is not a positive number of seconds; using ${fallback}`)
+  return fallback
+}
+
+function millisecondsSetting(env: Env, name: string, fallback: number, max: number, warnings: string[]): number {
+  const raw = setting(env, name)
+  if (raw === undefined) return fallback
+  const parsed = Number(raw)
+  if (/^\d+$/.test(raw) && parsed > 0 && parsed <= max) return parsed
+  warnings.push(`${name} "${raw}" is not 1 to ${max} milliseconds; using ${fallback}`)
   return fallback
 }
 
@@ -181,6 +219,15 @@ export const DEFAULT_CARRIER_SECRET = 'stand-in-carrier-secret-dev'
 export const DEFAULT_XIAOMI_SIGN_KEY = 'DevSignKeyStandI'
 export const DEFAULT_XIAOMI_ENCRYPT_KEY = 'DevEncryptKeyStd'
 export const DEFAULT_OPPO_SECRET = 'stand-in-oppo-salt-dev'
+
+export const DEFAULT_PAY_WECHAT_APP_ID = 'wxsandbox00000001'
+export const DEFAULT_PAY_WECHAT_MCH_ID = '1900000109'
+export const DEFAULT_PAY_WECHAT_KEY = 'stand-in-wechat-pay-merchant-key-dev'
+export const DEFAULT_PAY_ALIPAY_APP_ID = '2021000000000001'
+export const DEFAULT_PAY_ALIPAY_KEY = 'stand-in-alipay-merchant-key-dev'
+export const DEFAULT_PAY_MERCHANT_NAME = 'Vorelle 上门理疗'
+export const DEFAULT_PAY_TIMEOUT_MS = 5000
+const MAX_PAY_TIMEOUT_MS = 30_000
 
 export const CARRIER_SECRET_MIN_LENGTH = 16
 export const DEFAULT_SMS_TEMPLATE = 'SIGN_IN_CODE'
@@ -251,33 +298,75 @@ function xiaomiKeysOf(required: Requirements): Readonly<Record<XiaomiConvType, X
 
 const LOOPBACK_HOSTS = new Set(['localhost', '127.0.0.1', '[::1]'])
 
+/**
+ * An outside gateway's address: https, or plain http to this machine (any host in development), without
+ * credentials; '' and noted as missing otherwise.
+ */
+function gatewayUrlOf(required: Requirements, name: string, rawUrl: string | undefined, meaning: string): string {
+  if (rawUrl === undefined) {
+    required.need(name, meaning)
+    return ''
+  }
+  const parsed = URL.canParse(rawUrl) ? new URL(rawUrl) : undefined
+  // keys and signed orders travel to it, so only a gateway on this machine may be spoken to in plain http
+  const secure = parsed?.protocol === 'https:' || (parsed?.protocol === 'http:' && (required.dev || LOOPBACK_HOSTS.has(parsed.hostname)))
+  if (parsed === undefined || !secure || parsed.username !== '' || parsed.password !== '') {
+    required.need(name, `"${rawUrl}" is not an https address (plain http only to this machine)`)
+    return ''
+  }
+  return parsed.href
+}
+
 /** The HTTP gateway when its address is given (always outside development), else null for the sandbox. */
 function smsGatewayOf(env: Env, required: Requirements, warnings: string[]): SmsGatewaySettings | null {
   const rawUrl = setting(env, 'SMS_GATEWAY_URL')
   const partlyGiven = ['SMS_GATEWAY_KEY', 'SMS_SIGN_NAME'].some((name) => setting(env, name) !== undefined)
   if (rawUrl === undefined && required.dev && !partlyGiven) return null
 
-  let url = ''
-  if (rawUrl === undefined) required.need('SMS_GATEWAY_URL', 'address of the SMS gateway that delivers sign-in codes')
-  else {
-    const parsed = URL.canParse(rawUrl) ? new URL(rawUrl) : undefined
-    // the key travels in a header, so only a gateway on this machine may be spoken to in plain http
-    const secure = parsed?.protocol === 'https:' || (parsed?.protocol === 'http:' && (required.dev || LOOPBACK_HOSTS.has(parsed.hostname)))
-    if (parsed === undefined || !secure || parsed.username !== '' || parsed.password !== '') {
-      required.need('SMS_GATEWAY_URL', `"${rawUrl}" is not an https address (plain http only to this machine)`)
-    } else url = parsed.href
-  }
+  const url = gatewayUrlOf(required, 'SMS_GATEWAY_URL', rawUrl, 'address of the SMS gateway that delivers sign-in codes')
   const key = required.secret('SMS_GATEWAY_KEY', undefined, 'key the SMS gateway expects in the Authorization header')
   const signName = required.secret('SMS_SIGN_NAME', undefined, 'signature put in front of every SMS, as registered with the provider')
 
-  const rawTimeout = setting(env, 'SMS_GATEWAY_TIMEOUT_MS')
-  let timeoutMs = DEFAULT_SMS_TIMEOUT_MS
-  if (rawTimeout !== undefined) {
-    const parsed = Number(rawTimeout)
-    if (/^\d+$/.test(rawTimeout) && parsed > 0 && parsed <= MAX_SMS_TIMEOUT_MS) timeoutMs = parsed
-    else warnings.push(`SMS_GATEWAY_TIMEOUT_MS "${rawTimeout}" is not 1 to ${MAX_SMS_TIMEOUT_MS} milliseconds; using ${timeoutMs}`)
-  }
+  const timeoutMs = millisecondsSetting(env, 'SMS_GATEWAY_TIMEOUT_MS', DEFAULT_SMS_TIMEOUT_MS, MAX_SMS_TIMEOUT_MS, warnings)
   return Object.freeze({ url, key, signName, template: setting(env, 'SMS_TEMPLATE') ?? DEFAULT_SMS_TEMPLATE, timeoutMs })
+}
+
+/**
+ * The merchant settings. In development without `PAY_GATEWAY_URL` the sandbox plays both providers with
+ * the development keys; elsewhere every merchant setting must be given and be none of those defaults.
+ */
+function paymentSettingsOf(env: Env, required: Requirements, publicOrigin: string, warnings: string[]): PaymentSettings {
+  const rawUrl = setting(env, 'PAY_GATEWAY_URL')
+  const gatewayUrl =
+    rawUrl === undefined && required.dev
+      ? null
+      : gatewayUrlOf(required, 'PAY_GATEWAY_URL', rawUrl, 'address of the payment providers\' merchant API (an adapter speaking the sandbox protocol)')
+  const wechat = Object.freeze({
+    appId: required.secret('PAY_WECHAT_APP_ID', DEFAULT_PAY_WECHAT_APP_ID, 'WeChat open-platform application id of the app'),
+    merchantId: required.secret('PAY_WECHAT_MCH_ID', DEFAULT_PAY_WECHAT_MCH_ID, 'WeChat Pay merchant id'),
+    key: required.secret('PAY_WECHAT_KEY', DEFAULT_PAY_WECHAT_KEY, 'WeChat Pay merchant key (signs orders, verifies notifications)')
+  })
+  const alipay = Object.freeze({
+    appId: required.secret('PAY_ALIPAY_APP_ID', DEFAULT_PAY_ALIPAY_APP_ID, 'Alipay application id'),
+    key: required.secret('PAY_ALIPAY_KEY', DEFAULT_PAY_ALIPAY_KEY, 'Alipay merchant key (signs order texts, verifies notifications)')
+  })
+
+  const rawNotifyOrigin = setting(env, 'PAY_NOTIFY_ORIGIN')
+  let notifyOrigin = publicOrigin
+  if (rawNotifyOrigin !== undefined) {
+    const origin = originOf(rawNotifyOrigin)
+    if (origin !== undefined) notifyOrigin = origin
+    else warnings.push(`PAY_NOTIFY_ORIGIN "${rawNotifyOrigin}" is not an http(s) origin; using ${publicOrigin}`)
+  }
+
+  return Object.freeze({
+    gatewayUrl,
+    wechat,
+    alipay,
+    merchantName: setting(env, 'PAY_MERCHANT_NAME') ?? DEFAULT_PAY_MERCHANT_NAME,
+    notifyOrigin,
+    timeoutMs: millisecondsSetting(env, 'PAY_GATEWAY_TIMEOUT_MS', DEFAULT_PAY_TIMEOUT_MS, MAX_PAY_TIMEOUT_MS, warnings)
+  })
 }
 
 export function loadConfig(env: Env = process.env, cwd: string = process.cwd()): Config {
@@ -399,6 +488,7 @@ export function loadConfig(env: Env = process.env, cwd: string = process.cwd()):
     : null
   const sms = smsGatewayOf(env, required, warnings)
   const fareTable = fareTableOf(env, warnings)
+  const payments = paymentSettingsOf(env, required, publicOrigin, warnings)
 
   return Object.freeze({
     port,
@@ -418,6 +508,7 @@ export function loadConfig(env: Env = process.env, cwd: string = process.cwd()):
     xiaomiKeys,
     oppoSecret,
     sms,
+    payments,
     adsStandInOrigin,
     publicOrigin,
     trustProxy,

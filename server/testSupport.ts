@@ -9,13 +9,19 @@ import type { Clock } from './clock'
 import { loadConfig, MEMORY_DB, type Config, type Env } from './config'
 import { migrateToLatest, openDatabase, type Db } from './db'
 
-/** The least a production configuration needs; its SMS gateway address has nobody listening. */
+/** The least a production configuration needs; its SMS and payment gateway addresses have nobody listening. */
 export const MINIMAL_PRODUCTION_SETTINGS: Env = Object.freeze({
   CARRIER_SECRET: 'test-carrier-secret-of-production',
   SMS_GATEWAY_URL: 'http://127.0.0.1:9/sms',
   SMS_GATEWAY_KEY: 'test-sms-gateway-key',
   SMS_SIGN_NAME: 'Vorelle',
-  PUBLIC_ORIGIN: 'http://127.0.0.1:8080'
+  PUBLIC_ORIGIN: 'http://127.0.0.1:8080',
+  PAY_GATEWAY_URL: 'http://127.0.0.1:9/pay',
+  PAY_WECHAT_APP_ID: 'wxtestproduction01',
+  PAY_WECHAT_MCH_ID: '1230000109',
+  PAY_WECHAT_KEY: 'test-wechat-pay-key-of-production',
+  PAY_ALIPAY_APP_ID: '2021009999999999',
+  PAY_ALIPAY_KEY: 'test-alipay-key-of-production'
 })
 
 /** Production settings of test apps outside development: the required ones, and reporting keys of their own. */

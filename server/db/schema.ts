@@ -500,4 +500,24 @@ export interface Database {
   addresses: AddressesTable
   orders: OrdersTable
   order_items: OrderItemsTable
+  payment_notifications: PaymentNotificationsTable
 }
+
+/** Every payment notification a provider sent, verified or not, as it was received. */
+export interface PaymentNotificationsTable {
+  id: Generated<number>
+  provider: 'wechat' | 'alipay'
+  /** As the notification names them; null when it could not be read. */
+  out_trade_no: string | null
+  provider_trade_no: string | null
+  notify_id: string | null
+  /** Yuan text of a verified notification. */
+  amount: string | null
+  /** 1 when the signature and the merchant matched. */
+  verified: number
+  /** How it was taken (a settlement outcome or why it was refused); null while it is being settled. */
+  outcome: string | null
+  received_at: string
+}
+
+export type PaymentNotificationRow = Selectable<PaymentNotificationsTable>

@@ -9,6 +9,7 @@ import * as signIn from './0007_sign_in'
 import * as uploadedFiles from './0008_uploaded_files'
 import * as addresses from './0009_addresses'
 import * as orders from './0010_orders'
+import * as paymentNotifications from './0011_payment_notifications'
 
 /**
  * Every migration, by name; names sort in the order they must run.
@@ -25,7 +26,8 @@ export const migrations: Readonly<Record<string, Migration>> = {
   '0007_sign_in': signIn,
   '0008_uploaded_files': uploadedFiles,
   '0009_addresses': addresses,
-  '0010_orders': orders
+  '0010_orders': orders,
+  '0011_payment_notifications': paymentNotifications
 }
 
 export const migrationProvider: MigrationProvider = {

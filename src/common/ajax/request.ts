@@ -111,7 +111,7 @@ function tokenOf(path: string): string | undefined {
   if (path.includes('/y/')) return tokenFor(path)
   if (!OWN_ANSWER_OPEN_PATHS.some((name) => path.endsWith(name))) return undefined
   const user = getUserInfo(true)
-  return isSignedIn(user) && user.token ? user.token : undefined
+  return isSignedIn(user) && user?.token ? user.token : undefined
 }
 
 function tokenFor(path: string): string | undefined {

@@ -1,29 +1,100 @@
-// The payment SDKs, simulated: the tester confirms or cancels each payment in a browser dialog.
-// As on a phone, a payment through an app that is not installed fails at once.
+// The payment SDKs, simulated: the phone has the payment apps its profile names, and paying opens a
+// cashier sheet drawn here (not by the page) that asks the local service's payment sandbox what is being
+// paid and pays there. Only the sandbox's confirmation makes a payment succeed; as on a phone, a payment
+// through an app that is not installed fails at once.
 
+import { createApp, type App } from 'vue'
+import { config } from '@/config'
 import type { DeviceProfile } from '../deviceProfile'
-import type { InstallableApp, PaymentProvider, PaymentService } from '../types'
+import type { HttpClient, InstallableApp, PaymentProvider, PaymentService } from '../types'
+import { CASHIER_FAILURE_TEXT, cashierAnswerOf, PAY_RESULTS, type CashierAnswer, type PayResult } from './cashier'
+import cashierSheet from './cashierSheet.vue'
+import { createBrowserHttp } from './http'
 
-export const PAY_QUESTION = '模拟支付：确认支付？'
+export const CASHIER_PATHS = {
+  lookup: '/standins/pay/cashier/lookup',
+  pay: '/standins/pay/cashier/pay',
+  fail: '/standins/pay/cashier/fail'
+} as const
+
+// paying waits for the sandbox to notify the service first
+const CASHIER_TIMEOUT_MS = 15_000
 
 const APP_OF_PROVIDER: Record<PaymentProvider, InstallableApp> = { wxpay: 'wechat', alipay: 'alipay' }
+const PROVIDERS: readonly PaymentProvider[] = ['wxpay', 'alipay']
 
-export function createBrowserPayment(profile: DeviceProfile): PaymentService {
+/** The payment providers the phone offers: the ones whose app the profile has. */
+export function providersOf(profile: DeviceProfile): PaymentProvider[] {
+  if (profile.kind === 'browser') return []
+  return PROVIDERS.filter((provider) => profile.installedApps.includes(APP_OF_PROVIDER[provider]))
+}
+
+/** The WeChat SDK takes the parameters record with its timestamp as a number, Alipay the order text. */
+function sdkOrderInfo(provider: PaymentProvider, orderInfo: unknown): unknown {
+  if (provider !== 'wxpay' || !orderInfo || typeof orderInfo !== 'object') return orderInfo
+  const record = orderInfo as Record<string, unknown>
+  return { ...record, timestamp: Number(record.timestamp) }
+}
+
+export function createBrowserPayment(profile: DeviceProfile, http: HttpClient = createBrowserHttp()): PaymentService {
   const isInstalled = (app: InstallableApp) => profile.installedApps.includes(app)
-  return {
-    providers: async () => (profile.kind === 'browser' ? [] : ['wxpay', 'alipay']),
-    isInstalled,
-    async pay(provider) {
-      if (profile.kind === 'browser') return { ok: false, errMsg: 'requestPayment:fail not supported' }
-      if (!isInstalled(APP_OF_PROVIDER[provider])) return { ok: false, errMsg: 'requestPayment:fail app not installed' }
-      let confirmed = false
-      try {
-        confirmed = globalThis.confirm(PAY_QUESTION)
-      } catch {
-        confirmed = false
+  let sheet: { app: App; host: HTMLElement; done: (result: PayResult) => void } | null = null
+
+  /** Closes the sheet with its result; a payment asked for while one is open cancels that one. */
+  function finish(result: PayResult): void {
+    if (!sheet) return
+    const { app, host, done } = sheet
+    sheet = null
+    app.unmount()
+    host.remove()
+    done(result)
+  }
+
+  function cashier(step: keyof typeof CASHIER_PATHS, provider: PaymentProvider, orderInfo: unknown): () => Promise<CashierAnswer> {
+    return async () => {
+      const outcome = await http.request({
+        url: `${config.apiOrigin}${CASHIER_PATHS[step]}`,
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify({ provider, orderInfo }),
+        timeoutMs: CASHIER_TIMEOUT_MS
+      })
+      return outcome.kind === 'answer' && outcome.status === 200 ? cashierAnswerOf(outcome.body) : { ok: false, message: CASHIER_FAILURE_TEXT }
+    }
+  }
+
+  function pay(provider: PaymentProvider, orderInfo: unknown): Promise<PayResult> {
+    if (profile.kind === 'browser') return Promise.resolve({ ok: false, errMsg: 'requestPayment:fail not supported' })
+    if (!isInstalled(APP_OF_PROVIDER[provider])) return Promise.resolve({ ok: false, errMsg: 'requestPayment:fail app not installed' })
+    finish(PAY_RESULTS.cancelled)
+    const info = sdkOrderInfo(provider, orderInfo)
+    const returnFocus = document.activeElement instanceof HTMLElement ? document.activeElement : null
+    return new Promise((resolve) => {
+      const host = document.createElement('div')
+      document.body.appendChild(host)
+      const app = createApp(cashierSheet, {
+        provider,
+        lookup: cashier('lookup', provider, info),
+        confirm: cashier('pay', provider, info),
+        fail: cashier('fail', provider, info),
+        onDone: finish
+      })
+      sheet = {
+        app,
+        host,
+        done: (result) => {
+          returnFocus?.focus()
+          resolve(result)
+        }
       }
-      return confirmed ? { ok: true, errMsg: 'requestPayment:ok' } : { ok: false, errMsg: 'requestPayment:fail cancel' }
-    },
+      app.mount(host)
+    })
+  }
+
+  return {
+    providers: async () => providersOf(profile),
+    isInstalled,
+    pay,
     // the app never runs inside WeChat's browser, so there is no bridge to ask
     browserBridgePay: async () => ({ err_msg: 'get_brand_wcpay_request:fail not in wechat' })
   }

@@ -1,0 +1,151 @@
+// The service's side of the payment providers: a WeChat-style unified order posted to the merchant API
+// (the sandbox in development) for the app parameters, and an Alipay order text signed here, as Alipay's
+// app payments are signed by the merchant alone.
+
+import type { FastifyBaseLogger } from 'fastify'
+import type { Clock } from '../clock'
+import type { PaymentSettings } from '../config'
+import {
+  ALIPAY_SIGN_TYPE,
+  alipayAmountOf,
+  alipayOrderText,
+  alipayTimeOf,
+  fenOf,
+  nonce,
+  NOTIFY_PATHS,
+  textFieldsOf,
+  UNIFIED_ORDER_PATH,
+  wechatSign,
+  wechatTimeOf,
+  wechatVerify,
+  type Fields
+} from './protocol'
+import type { AppPaymentOutcome, AppPaymentRequest, PaymentGateway, WeChatAppPayParams } from './types'
+
+/** One merchant call: JSON fields out, the provider's answer text back, or why there was none. */
+export type MerchantTransport = (
+  path: string,
+  fields: Fields,
+  timeoutMs: number
+) => Promise<{ ok: true; status: number; body: string } | { ok: false; reason: string }>
+
+/** The merchant API at an outside address. */
+export function httpMerchantTransport(baseUrl: string): MerchantTransport {
+  const base = baseUrl.replace(/\/+$/, '')
+  return async (path, fields, timeoutMs) => {
+    try {
+      const response = await fetch(`${base}${path}`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify(fields),
+        signal: AbortSignal.timeout(timeoutMs)
+      })
+      return { ok: true, status: response.status, body: await response.text() }
+    } catch (error) {
+      return { ok: false, reason: error instanceof Error ? error.message : String(error) }
+    }
+  }
+}
+
+export const gatewayTexts = {
+  unavailable: '支付暂不可用，请稍后再试',
+  badAmount: '订单金额有误',
+  expired: '订单已超时，请重新下单',
+  alreadyPaid: '订单已支付，请勿重复支付'
+} as const
+
+const MINUTE_MS = 60_000
+
+export interface ProviderGatewayOptions {
+  settings: PaymentSettings
+  clock: Clock
+  transport: MerchantTransport
+  log: Pick<FastifyBaseLogger, 'warn'>
+}
+
+export function createProviderGateway({ settings, clock, transport, log }: ProviderGatewayOptions): PaymentGateway {
+  const notifyUrl = (path: string) => `${settings.notifyOrigin}${path}`
+
+  async function wechatPayment(request: AppPaymentRequest, fen: number): Promise<AppPaymentOutcome> {
+    const { appId, merchantId, key } = settings.wechat
+    const order: Record<string, string> = {
+      appid: appId,
+      mch_id: merchantId,
+      nonce_str: nonce(),
+      body: request.subject,
+      out_trade_no: request.outTradeNo,
+      total_fee: String(fen),
+      notify_url: notifyUrl(NOTIFY_PATHS.wechat),
+      trade_type: 'APP',
+      time_expire: wechatTimeOf(request.expiresAt)
+    }
+    const sent = await transport(UNIFIED_ORDER_PATH, { ...order, sign: wechatSign(order, key) }, settings.timeoutMs)
+    if (!sent.ok) {
+      log.warn({ outTradeNo: request.outTradeNo, reason: sent.reason }, 'unified order not answered')
+      return { ok: false, message: gatewayTexts.unavailable }
+    }
+    const answer = sent.status === 200 ? parsedFields(sent.body) : null
+    if (answer === null || answer.return_code !== 'SUCCESS' || !wechatVerify(answer, key) || answer.mch_id !== merchantId) {
+      log.warn({ outTradeNo: request.outTradeNo, status: sent.status }, 'unified order answer unusable')
+      return { ok: false, message: gatewayTexts.unavailable }
+    }
+    const prepayId = answer.prepay_id
+    if (answer.result_code !== 'SUCCESS' || prepayId === undefined || prepayId === '') {
+      log.warn({ outTradeNo: request.outTradeNo, errCode: answer.err_code }, 'unified order refused')
+      if (answer.err_code === 'ORDERPAID') return { ok: false, message: gatewayTexts.alreadyPaid }
+      if (answer.err_code === 'ORDERCLOSED') return { ok: false, message: gatewayTexts.expired }
+      return { ok: false, message: gatewayTexts.unavailable }
+    }
+    const params = {
+      appid: appId,
+      partnerid: merchantId,
+      prepayid: prepayId,
+      package: 'Sign=WXPay',
+      noncestr: nonce(),
+      timestamp: String(Math.floor(clock().getTime() / 1000))
+    }
+    const wechat: WeChatAppPayParams = { ...params, sign: wechatSign(params, key) }
+    return { ok: true, way: 2, wechat }
+  }
+
+  function alipayPayment(request: AppPaymentRequest, fen: number): AppPaymentOutcome {
+    // whole minutes, never beyond the window
+    const minutes = Math.floor((request.expiresAt.getTime() - clock().getTime()) / MINUTE_MS)
+    if (minutes < 1) return { ok: false, message: gatewayTexts.expired }
+    const bizContent = {
+      out_trade_no: request.outTradeNo,
+      total_amount: alipayAmountOf(fen),
+      subject: request.subject,
+      product_code: 'QUICK_MSECURITY_PAY',
+      timeout_express: `${minutes}m`
+    }
+    const fields = {
+      app_id: settings.alipay.appId,
+      biz_content: JSON.stringify(bizContent),
+      charset: 'utf-8',
+      method: 'alipay.trade.app.pay',
+      notify_url: notifyUrl(NOTIFY_PATHS.alipay),
+      sign_type: ALIPAY_SIGN_TYPE,
+      timestamp: alipayTimeOf(clock()),
+      version: '1.0'
+    }
+    return { ok: true, way: 3, alipayResult: alipayOrderText(fields, settings.alipay.key) }
+  }
+
+  return {
+    async createAppPayment(request) {
+      const fen = fenOf(request.amount)
+      if (fen === null) return { ok: false, message: gatewayTexts.badAmount }
+      if (request.expiresAt.getTime() <= clock().getTime()) return { ok: false, message: gatewayTexts.expired }
+      return request.way === 2 ? wechatPayment(request, fen) : alipayPayment(request, fen)
+    }
+  }
+}
+
+function parsedFields(text: string): Record<string, string> | null {
+  try {
+    return textFieldsOf(JSON.parse(text))
+  } catch {
+    return null
+  }
+}

@@ -1,0 +1,81 @@
+// Stand-in for the payment providers (development only): WeChat Pay's merchant API for app orders, and the
+// cashier the phone's payment SDKs show, played by the platform's cashier sheet. Paying marks the trade
+// paid here and sends the service the provider's signed notification; nothing else makes an order paid.
+
+import type { FastifyPluginAsync } from 'fastify'
+import { nonce, wechatSign, yuanOf } from '../../payments/protocol'
+import { createNoticeCourier, DEFAULT_RETRY_DELAYS_MS, httpNoticeSender, type NoticeSender } from './notices'
+import { SandboxLedger, type Outcome, type SandboxProvider, type Trade } from './trades'
+
+export const PAY_SANDBOX_PREFIX = '/standins/pay'
+
+export type { NoticeSender } from './notices'
+export { injectNoticeSender } from './notices'
+
+export const PAY_SANDBOX_PATHS = {
+  unifiedOrder: `${PAY_SANDBOX_PREFIX}/wechat/unifiedorder`,
+  lookup: `${PAY_SANDBOX_PREFIX}/cashier/lookup`,
+  pay: `${PAY_SANDBOX_PREFIX}/cashier/pay`,
+  fail: `${PAY_SANDBOX_PREFIX}/cashier/fail`
+} as const
+
+export interface PaySandboxOptions {
+  /** How notifications reach the merchant; a real HTTP POST unless a test routes them itself. */
+  send?: NoticeSender
+  retryDelaysMs?: readonly number[]
+}
+
+interface CashierBody {
+  provider: SandboxProvider
+  orderInfo: unknown
+}
+
+const cashierSchema = {
+  body: {
+    type: 'object',
+    required: ['provider', 'orderInfo'],
+    properties: { provider: { type: 'string', enum: ['wxpay', 'alipay'] }, orderInfo: { type: ['object', 'string'] } }
+  }
+} as const
+
+type CashierAnswer = { ok: true; merchant: string; amount: string; out_trade_no: string; subject: string } | { ok: false; message: string }
+
+export const paySandbox: FastifyPluginAsync<PaySandboxOptions> = async (app, options) => {
+  const settings = app.config.payments
+  const ledger = new SandboxLedger(settings, app.clock)
+  const courier = createNoticeCourier(settings, options.send ?? httpNoticeSender, app.log, options.retryDelaysMs ?? DEFAULT_RETRY_DELAYS_MS)
+  app.addHook('onClose', async () => courier.close())
+
+  const cashierAnswer = (outcome: Outcome<Trade>): CashierAnswer =>
+    outcome.ok
+      ? { ok: true, merchant: settings.merchantName, amount: yuanOf(outcome.value.fen), out_trade_no: outcome.value.outTradeNo, subject: outcome.value.subject }
+      : { ok: false, message: outcome.message }
+
+  app.post(PAY_SANDBOX_PATHS.unifiedOrder, async (request) => {
+    const { appId, merchantId, key } = settings.wechat
+    const outcome = ledger.unifiedOrder(request.body)
+    const answer: Record<string, string> = outcome.ok
+      ? { return_code: 'SUCCESS', result_code: 'SUCCESS', appid: appId, mch_id: merchantId, nonce_str: nonce(), prepay_id: outcome.value.prepayId, trade_type: 'APP' }
+      : outcome.code === 'SIGNERROR'
+        ? { return_code: 'FAIL', return_msg: '签名错误' }
+        : { return_code: 'SUCCESS', result_code: 'FAIL', appid: appId, mch_id: merchantId, nonce_str: nonce(), err_code: outcome.code ?? 'SYSTEMERROR', err_code_des: outcome.message }
+    return answer.return_code === 'SUCCESS' ? { ...answer, sign: wechatSign(answer, key) } : answer
+  })
+
+  app.post<{ Body: CashierBody }>(PAY_SANDBOX_PATHS.lookup, { schema: cashierSchema }, async (request) =>
+    cashierAnswer(ledger.find(request.body.provider, request.body.orderInfo))
+  )
+
+  app.post<{ Body: CashierBody }>(PAY_SANDBOX_PATHS.pay, { schema: cashierSchema }, async (request) => {
+    const paid = ledger.pay(request.body.provider, request.body.orderInfo)
+    if (!paid.ok) return cashierAnswer(paid)
+    // the provider tells the merchant before the customer's app hears of it, so the order is paid when the app goes on
+    const acknowledged = await courier.deliver(paid.value)
+    request.log.info({ outTradeNo: paid.value.outTradeNo, acknowledged }, 'sandbox payment made')
+    return cashierAnswer(paid)
+  })
+
+  app.post<{ Body: CashierBody }>(PAY_SANDBOX_PATHS.fail, { schema: cashierSchema }, async (request) =>
+    cashierAnswer(ledger.fail(request.body.provider, request.body.orderInfo))
+  )
+}

@@ -1,0 +1,183 @@
+// The payment sandbox's ledger, as a provider keeps it: one trade per merchant trade number, paid at
+// most once. A WeChat trade is opened by a unified order and paid through its latest prepay id only; an
+// Alipay trade is opened by the first signed order text the cashier is shown.
+
+import { randomInt } from 'node:crypto'
+import type { Clock } from '../../clock'
+import type { PaymentSettings } from '../../config'
+import {
+  ALIPAY_SIGN_TYPE,
+  alipayVerify,
+  fenOf,
+  fenOfText,
+  parseAlipayOrderText,
+  parseProviderTime,
+  textFieldsOf,
+  wechatTimeOf,
+  wechatVerify,
+  type Fields
+} from '../../payments/protocol'
+
+export type SandboxProvider = 'wxpay' | 'alipay'
+
+export interface Trade {
+  readonly provider: SandboxProvider
+  readonly outTradeNo: string
+  readonly fen: number
+  readonly subject: string
+  readonly notifyUrl: string
+  readonly expiresAt: Date
+  /** The prepay id that may pay the trade (WeChat); '' for Alipay. */
+  prepayId: string
+  paidAt: Date | null
+  /** The provider's transaction number, given when paid. */
+  transactionId: string
+  /** Attempts the customer marked as failed in the cashier. */
+  failures: number
+}
+
+export const sandboxTexts = {
+  badOrder: '支付信息有误',
+  unknown: '订单不存在',
+  superseded: '该支付已失效，请重新发起支付',
+  paid: '订单已支付，请勿重复支付',
+  closed: '订单已超时关闭',
+  differs: '订单信息与原订单不一致'
+} as const
+
+export type Outcome<T> = { ok: true; value: T } | { ok: false; message: string; code?: string }
+
+function refused(message: string, code?: string): { ok: false; message: string; code?: string } {
+  return code === undefined ? { ok: false, message } : { ok: false, message, code }
+}
+
+const MINUTE_MS = 60_000
+
+function digits(count: number): string {
+  return Array.from({ length: count }, () => randomInt(10)).join('')
+}
+
+export class SandboxLedger {
+  private readonly trades = new Map<string, Trade>()
+  private readonly prepays = new Map<string, string>()
+
+  constructor(
+    private readonly settings: PaymentSettings,
+    private readonly clock: Clock
+  ) {}
+
+  private key(provider: SandboxProvider, outTradeNo: string): string {
+    return `${provider}:${outTradeNo}`
+  }
+
+  /** A trade that may still be paid; the refusal otherwise. */
+  private payable(trade: Trade): Outcome<Trade> {
+    if (trade.paidAt !== null) return refused(sandboxTexts.paid, 'ORDERPAID')
+    if (this.clock().getTime() >= trade.expiresAt.getTime()) return refused(sandboxTexts.closed, 'ORDERCLOSED')
+    return { ok: true, value: trade }
+  }
+
+  /** The merchant's unified order, verified; a new prepay id for the trade replaces the one before. */
+  unifiedOrder(body: unknown): Outcome<Trade> {
+    const { appId, merchantId, key } = this.settings.wechat
+    const fields = textFieldsOf(body)
+    if (fields === null || !wechatVerify(fields, key)) return refused(sandboxTexts.badOrder, 'SIGNERROR')
+    const fen = fenOfText(fields.total_fee ?? '')
+    const expiresAt = parseProviderTime(fields.time_expire ?? '')
+    const outTradeNo = fields.out_trade_no ?? ''
+    const notifyUrl = fields.notify_url ?? ''
+    if (fields.appid !== appId || fields.mch_id !== merchantId || fields.trade_type !== 'APP') return refused(sandboxTexts.badOrder, 'PARAM_ERROR')
+    if (fen === null || expiresAt === null || outTradeNo === '' || !URL.canParse(notifyUrl)) return refused(sandboxTexts.badOrder, 'PARAM_ERROR')
+
+    const known = this.trades.get(this.key('wxpay', outTradeNo))
+    if (known !== undefined) {
+      const open = this.payable(known)
+      if (!open.ok) return open
+      if (known.fen !== fen) return refused(sandboxTexts.differs, 'OUT_TRADE_NO_USED')
+    }
+    const trade = known ?? newTrade({ provider: 'wxpay', outTradeNo, fen, subject: fields.body ?? '', notifyUrl, expiresAt })
+    trade.prepayId = `wx${wechatTimeOf(this.clock())}${digits(18)}`
+    this.prepays.set(trade.prepayId, outTradeNo)
+    this.trades.set(this.key('wxpay', outTradeNo), trade)
+    return { ok: true, value: trade }
+  }
+
+  /** The trade the app's payment parameters or order text stand for, checked as the provider's SDK would. */
+  find(provider: SandboxProvider, orderInfo: unknown): Outcome<Trade> {
+    return provider === 'wxpay' ? this.findWechat(orderInfo) : this.findAlipay(orderInfo)
+  }
+
+  private findWechat(orderInfo: unknown): Outcome<Trade> {
+    const { appId, merchantId, key } = this.settings.wechat
+    const params = textFieldsOf(orderInfo)
+    if (params === null || !wechatVerify(params, key)) return refused(sandboxTexts.badOrder)
+    if (params.appid !== appId || params.partnerid !== merchantId || params.package !== 'Sign=WXPay') return refused(sandboxTexts.badOrder)
+    const outTradeNo = this.prepays.get(params.prepayid ?? '')
+    const trade = outTradeNo === undefined ? undefined : this.trades.get(this.key('wxpay', outTradeNo))
+    if (trade === undefined) return refused(sandboxTexts.unknown)
+    if (trade.prepayId !== params.prepayid && trade.paidAt === null) return refused(sandboxTexts.superseded)
+    return { ok: true, value: trade }
+  }
+
+  private findAlipay(orderInfo: unknown): Outcome<Trade> {
+    const { appId, key } = this.settings.alipay
+    const fields = typeof orderInfo === 'string' ? parseAlipayOrderText(orderInfo) : null
+    if (fields === null || fields.sign_type !== ALIPAY_SIGN_TYPE || !alipayVerify(fields, key)) return refused(sandboxTexts.badOrder)
+    const content = bizContentOf(fields.biz_content ?? '')
+    const startedAt = parseProviderTime(fields.timestamp ?? '')
+    const minutes = /^([1-9]\d{0,4})m$/.exec(content?.timeout_express ?? '')
+    const fen = fenOf(content?.total_amount ?? '')
+    const outTradeNo = content?.out_trade_no ?? ''
+    const notifyUrl = fields.notify_url ?? ''
+    if (fields.app_id !== appId || fields.method !== 'alipay.trade.app.pay') return refused(sandboxTexts.badOrder)
+    if (content === null || startedAt === null || minutes === null || fen === null || outTradeNo === '' || !URL.canParse(notifyUrl)) {
+      return refused(sandboxTexts.badOrder)
+    }
+
+    const known = this.trades.get(this.key('alipay', outTradeNo))
+    if (known !== undefined) return known.fen === fen ? { ok: true, value: known } : refused(sandboxTexts.differs)
+    const expiresAt = new Date(startedAt.getTime() + Number(minutes[1]) * MINUTE_MS)
+    const trade = newTrade({ provider: 'alipay', outTradeNo, fen, subject: content.subject ?? '', notifyUrl, expiresAt })
+    this.trades.set(this.key('alipay', outTradeNo), trade)
+    return { ok: true, value: trade }
+  }
+
+  /** Takes the customer's money for the trade, once. */
+  pay(provider: SandboxProvider, orderInfo: unknown): Outcome<Trade> {
+    const found = this.find(provider, orderInfo)
+    if (!found.ok) return found
+    const open = this.payable(found.value)
+    if (!open.ok) return open
+    const trade = open.value
+    const now = this.clock()
+    trade.paidAt = now
+    trade.transactionId = provider === 'wxpay' ? `4200${wechatTimeOf(now).slice(0, 8)}${digits(18)}` : `${wechatTimeOf(now).slice(0, 8)}2200${digits(16)}`
+    return { ok: true, value: trade }
+  }
+
+  /** Notes an attempt the customer failed; nothing is paid. */
+  fail(provider: SandboxProvider, orderInfo: unknown): Outcome<Trade> {
+    const found = this.find(provider, orderInfo)
+    if (!found.ok) return found
+    const open = this.payable(found.value)
+    if (!open.ok) return open
+    open.value.failures += 1
+    return open
+  }
+
+  trade(provider: SandboxProvider, outTradeNo: string): Trade | undefined {
+    return this.trades.get(this.key(provider, outTradeNo))
+  }
+}
+
+function newTrade(order: Pick<Trade, 'provider' | 'outTradeNo' | 'fen' | 'subject' | 'notifyUrl' | 'expiresAt'>): Trade {
+  return { ...order, prepayId: '', paidAt: null, transactionId: '', failures: 0 }
+}
+
+function bizContentOf(text: string): Fields | null {
+  try {
+    return textFieldsOf(JSON.parse(text))
+  } catch {
+    return null
+  }
+}
