@@ -5,9 +5,9 @@ import { requestApi } from '@/common/ajax/request'
 import { getUserInfo, removeUserInfo, setUserInfo } from '@/common/user/userRecord'
 import { getPageName } from '@/runtime/navigation'
 import { getLocation, isLocation } from '@/common/location'
-import { readKey } from '@/common/storage/registry'
+import { readKey, writeKey } from '@/common/storage/registry'
 
-export const devHooks = { requestApi, getUserInfo, setUserInfo, removeUserInfo, getPageName, getLocation, isLocation, readKey }
+export const devHooks = { requestApi, getUserInfo, setUserInfo, removeUserInfo, getPageName, getLocation, isLocation, readKey, writeKey }
 
 declare global {
   interface Window {

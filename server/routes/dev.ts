@@ -50,6 +50,22 @@ export const devRoutes: FastifyPluginAsync = async (app) => {
   )
 
   // the latest code the sandbox delivered to a phone
+  // what a customer's orders stand at, for tests until the order pages read them
+  app.get<{ Querystring: { phone: string } }>(
+    '/dev/orders',
+    { schema: { querystring: { type: 'object', required: ['phone'], properties: { phone: { type: 'string', pattern: PHONE_PATTERN } } } } },
+    async (request) =>
+      ok(
+        await app.db
+          .selectFrom('orders')
+          .innerJoin('users', 'users.id', 'orders.user_id')
+          .select(['orders.id', 'orders.out_trade_no', 'orders.trade_state', 'orders.pay_amount', 'orders.paid_amount', 'orders.pay_way', 'orders.service_time', 'orders.coupon_user_id'])
+          .where('users.phone', '=', request.query.phone)
+          .orderBy('orders.id')
+          .execute()
+      )
+  )
+
   app.get<{ Querystring: { phone?: string } }>('/dev/smsCode', async (request) => {
     const gateway = app.smsGateway
     const code = gateway instanceof SandboxSmsGateway ? gateway.latestCodeOf(request.query.phone ?? '') : undefined

@@ -1,0 +1,168 @@
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
+
+import { expectNoSeriousViolations } from './support/axe'
+import { SHOTS, expectTop, settled, topPage } from './support/screen'
+import { expectTouchTargets } from './support/touchTargets'
+
+// near the People's Square in Shanghai, as the phone's satellite fix reports it (WGS-84)
+test.use({ geolocation: { latitude: 31.2337, longitude: 121.4684 }, permissions: ['geolocation'] })
+
+// the demo customer keeps two Shanghai addresses; the Xuhui shop serves them at any hour
+const CUSTOMER = '13800138000'
+const OPEN_ALL_DAY_STORE = 3
+
+interface OrderRow {
+  out_trade_no: string
+  trade_state: string
+  pay_amount: string
+  paid_amount: string | null
+  pay_way: number
+  service_time: string
+}
+
+async function ordersOf(request: APIRequestContext): Promise<OrderRow[]> {
+  return (await (await request.get('/dev/orders', { params: { phone: CUSTOMER } })).json()).data as OrderRow[]
+}
+
+/** A technician of the all-day shop near the square, as the nearby list hands it to the detail page. */
+async function technicianToBook(request: APIRequestContext): Promise<Record<string, unknown>> {
+  const answer = await request.get('/demo/api/tech/n/base/listNearbyTechnicianByCondition', {
+    params: { lng: 121.4737, lat: 31.2304, cd_code: '310101', sort_type: 1, page_index: 1, page_size: 50 }
+  })
+  const technicians = (await answer.json()).data as Record<string, unknown>[]
+  const technician = technicians.find((candidate) => candidate.store_id === OPEN_ALL_DAY_STORE)
+  expect(technician, 'a technician of the all-day shop').toBeTruthy()
+  return technician!
+}
+
+/** Signed in on the given phone, on the technician's detail page. */
+async function openTechnician(page: Page, request: APIRequestContext, device: string): Promise<void> {
+  const login = (await (await request.post('/dev/signIn', { data: { phone: CUSTOMER } })).json()).data
+  const technician = await technicianToBook(request)
+  await page.goto(`/?device=${device}`)
+  const consent = page.getByRole('button', { name: '同意', exact: true })
+  if (device.startsWith('android')) await consent.click()
+  await expectTop(page, 'pages/index/index')
+  await page.evaluate(
+    ([record, tech]) => {
+      window.vorelleDev!.setUserInfo(record)
+      window.vorelleDev!.writeKey('technicianDetailsData', tech as never)
+      localStorage.setItem('locationPowerGain', '1')
+    },
+    [login, technician] as const
+  )
+  await page.goto(`/?device=${device}#/pages/technicianDetail/technicianDetail`)
+  if (device.startsWith('android') && (await consent.isVisible())) await consent.click()
+  await expectTop(page, 'pages/technicianDetail/technicianDetail')
+}
+
+/** Two projects, one with its minor item, then the booking page with the trip looked up. */
+async function chooseProjectsAndBook(page: Page): Promise<void> {
+  const detail = topPage(page)
+  const cards = detail.locator('.project-card')
+  await expect(cards.nth(1)).toBeVisible()
+  await cards.nth(0).locator('.project-card__step--plus').click()
+  await cards.nth(1).locator('.project-card__step--plus').click()
+  const minor = detail.locator('.project-card__minor').first()
+  await expect(minor).toBeVisible()
+  await minor.click()
+  await detail.getByText('提交订单').click()
+  await expectTop(page, 'pages/payPage/payPage')
+  await expect(topPage(page).locator('.pay-page__note')).toContainText('全程共')
+  await settled(page)
+}
+
+const cashier = (page: Page) => page.getByRole('dialog', { name: /支付/ })
+
+async function payNow(page: Page): Promise<void> {
+  await topPage(page).getByRole('button', { name: '立即支付' }).click()
+  await expect(cashier(page)).toBeVisible()
+  await expect(cashier(page).getByRole('button', { name: '确认支付' })).toBeEnabled()
+}
+
+test('a customer books two projects with a minor item, picks another start and pays with Alipay', async ({ page, request }) => {
+  const before = await ordersOf(request)
+  await openTechnician(page, request, 'android:xiaomi')
+  await chooseProjectsAndBook(page)
+  const pay = topPage(page)
+  await expect(pay.getByText('请选择服务地址')).toHaveCount(0)
+  await page.screenshot({ path: `${SHOTS}/pay-page.png` })
+  await expectNoSeriousViolations(page, 'the booking page')
+  await expectTouchTargets(page, 'the booking page')
+
+  // a later start than the earliest one
+  const start = pay.locator('.pay-page__start')
+  const earliest = (await start.innerText()).trim()
+  await start.click()
+  const sheet = page.locator('.van-popup:has(.time-select__day)')
+  await expect(sheet).toBeVisible()
+  const free = sheet.locator('.time-select__slot:not(.time-select__slot--disabled)')
+  await expect(free.first()).toBeVisible()
+  const slot = (await free.last().locator('.time-select__slot-time').innerText()).trim()
+  await free.last().click()
+  await page.screenshot({ path: `${SHOTS}/pay-page-start.png` })
+  await sheet.getByRole('button', { name: '确定' }).click()
+  await expect(sheet).toBeHidden()
+  await expect(start).not.toHaveText(earliest)
+  await expect(start).toContainText(slot)
+
+  await pay.locator('.pay-page__scroll, .page-scroll').first().evaluate((element) => element.scrollTo({ top: element.scrollHeight }))
+  await payNow(page)
+  await expect(cashier(page)).toContainText('￥')
+  const shown = (await cashier(page).innerText()).match(/￥([\d.]+)/)?.[1]
+  await page.screenshot({ path: `${SHOTS}/cashier.png` })
+  await expectNoSeriousViolations(page, 'the cashier sheet')
+  await cashier(page).getByRole('button', { name: '确认支付' }).click()
+
+  const reward = page.getByRole('dialog').filter({ hasText: '满10单送1单' })
+  await expect(reward).toBeVisible()
+  await expect(reward).toContainText(/满10单送1单：订单结束服务后，累积完成\d+单/)
+  await settled(page)
+  await page.screenshot({ path: `${SHOTS}/pay-reward.png` })
+  await expectNoSeriousViolations(page, 'the reward dialog')
+
+  const placed = (await ordersOf(request)).slice(before.length)
+  expect(placed).toHaveLength(1)
+  expect(placed[0]).toMatchObject({ trade_state: 'SUCCESS', pay_way: 3 })
+  expect(placed[0]!.service_time).toMatch(new RegExp(` ${slot}:00$`))
+  expect(placed[0]!.paid_amount).toBe(placed[0]!.pay_amount)
+  // the cashier shows what the service priced
+  expect(shown).toBe(placed[0]!.pay_amount)
+})
+
+test('a payment cancelled in the cashier is paid on the second try, as one order', async ({ page, request }) => {
+  const before = await ordersOf(request)
+  await openTechnician(page, request, 'android:xiaomi')
+  await chooseProjectsAndBook(page)
+
+  await payNow(page)
+  await cashier(page).getByRole('button', { name: '取消' }).click()
+  await expect(page.getByText('支付异常，请重新支付')).toBeVisible()
+  await expect(topPage(page)).toHaveAttribute('data-page', 'pages/payPage/payPage')
+  const unpaid = (await ordersOf(request)).slice(before.length)
+  expect(unpaid).toMatchObject([{ trade_state: 'USERPAYING' }])
+  await settled(page)
+
+  await payNow(page)
+  await cashier(page).getByRole('button', { name: '确认支付' }).click()
+  await expect(page.getByRole('dialog').filter({ hasText: '满10单送1单' })).toBeVisible()
+  const placed = (await ordersOf(request)).slice(before.length)
+  expect(placed).toHaveLength(1)
+  expect(placed[0]).toMatchObject({ out_trade_no: unpaid[0]!.out_trade_no, trade_state: 'SUCCESS' })
+})
+
+test('in a plain browser neither payment app is there, and the booking page says so', async ({ page, request }) => {
+  await openTechnician(page, request, 'browser')
+  await chooseProjectsAndBook(page)
+  await topPage(page).getByRole('button', { name: '立即支付' }).click()
+  const dialog = page.getByRole('dialog').filter({ hasText: '请先安装支付宝应用' })
+  await expect(dialog).toBeVisible()
+  await page.screenshot({ path: `${SHOTS}/pay-no-alipay.png` })
+  await dialog.getByRole('button').last().click()
+  await expect(dialog).toBeHidden()
+
+  await topPage(page).getByRole('radio', { name: '微信支付' }).click()
+  await topPage(page).getByRole('button', { name: '立即支付' }).click()
+  await expect(page.getByRole('dialog').filter({ hasText: '请先安装微信应用' })).toBeVisible()
+  await expect(cashier(page)).toHaveCount(0)
+})
