@@ -55,7 +55,17 @@ const FIELD_LABELS: Readonly<Record<string, string>> = {
   item_count_s: '服务项目',
   coupon_id: '优惠券',
   membership_id: '会员套餐',
-  out_trade_no: '订单号'
+  out_trade_no: '订单号',
+  order_id: '订单编号',
+  original_id_type: '订单类型',
+  refund_reason: '退款原因',
+  refund_amount: '退款金额',
+  refund_transportation_amount: '车费退款金额',
+  comments_level: '评分',
+  comments_content: '评价内容',
+  user_tags_ids: '评价标签',
+  anonymous_flag: '匿名评价',
+  img_urls: '评价图片'
 }
 
 /** The customer's name for a request field; fields without one are named as sent. */

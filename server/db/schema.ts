@@ -289,6 +289,8 @@ export interface TechnicianCommentsTable {
   /** 1–5 stars. */
   comments_level: number
   comments_content: Generated<string>
+  /** Comma-separated picture addresses; empty without pictures. */
+  img_urls: Generated<string>
   /** Local time "YYYY-MM-DD HH:mm:ss". */
   create_time: string
 }
@@ -444,6 +446,12 @@ export interface OrdersTable {
   paid_at: string | null
   paid_amount: string | null
   provider_trade_no: string | null
+  /** Given back once the refund went through: of the projects, and of the fee. */
+  refund_amount: Generated<string>
+  refund_transportation_amount: Generated<string>
+  /** 0 an order of its own, 1 a renewal of `original_order_id`, 2 an order with a paid renewal on top. */
+  original_id_type: Generated<number>
+  original_order_id: Generated<number | null>
   created_at: string
   updated_at: string
 }
@@ -501,6 +509,7 @@ export interface Database {
   orders: OrdersTable
   order_items: OrderItemsTable
   payment_notifications: PaymentNotificationsTable
+  refunds: RefundsTable
 }
 
 /** Every payment notification a provider sent, verified or not, as it was received. */
@@ -518,6 +527,28 @@ export interface PaymentNotificationsTable {
   /** How it was taken (a settlement outcome or why it was refused); null while it is being settled. */
   outcome: string | null
   received_at: string
+  /** What the notification was about. */
+  kind: Generated<'payment' | 'refund'>
 }
 
 export type PaymentNotificationRow = Selectable<PaymentNotificationsTable>
+
+/** The one refund application of an order: asked of the provider, then refunded when its notification came. */
+export interface RefundsTable {
+  id: Generated<number>
+  order_id: number
+  user_id: number
+  out_refund_no: string
+  /** Decimal yuan text as the service granted them. */
+  refund_amount: string
+  refund_transportation_amount: string
+  refund_reason: Generated<string>
+  /** 1 when the whole order is refunded before the technician set out, which gives its coupon back. */
+  returns_coupon: number
+  state: 'requested' | 'refunded'
+  provider_refund_no: string | null
+  requested_at: string
+  refunded_at: string | null
+}
+
+export type RefundRow = Selectable<RefundsTable>

@@ -6,6 +6,7 @@ import { meetsLiveBooking } from '../booking/schedule'
 import type { Database, OrderRow } from '../db/schema'
 import type { PaymentNotice, SettleOutcome } from '../payments/types'
 import { holdCoupon } from './couponHold'
+import { markRenewed } from './renewals'
 import { TRADE_STATES } from './paymentWindow'
 
 const DAY_MS = 24 * 60 * 60 * 1000
@@ -87,6 +88,7 @@ export async function settlePayment(db: Kysely<Database>, notice: PaymentNotice,
     if (Number(paid.numUpdatedRows) !== 1) throw new Error(`order ${order.id} changed while it was being paid`)
     await trx.updateTable('bookings').set({ state: 'booked' }).where('order_id', '=', order.id).execute()
     if (order.membership_plan_id !== null) await grantMembership(trx, order, order.membership_plan_id, notice.paidAt)
+    await markRenewed(trx, order)
     return 'paid'
   })
 }

@@ -5,7 +5,7 @@ import type { FastifyInstance } from 'fastify'
 import { DEMO_CUSTOMER } from '../accounts/users'
 import { buildApp } from '../app'
 import type { Db } from '../db'
-import type { AppPaymentOutcome, AppPaymentRequest, PaymentGateway } from '../payments/types'
+import type { AppPaymentOutcome, AppPaymentRequest, PaymentGateway, RefundOutcome, RefundRequest } from '../payments/types'
 import { seed } from '../seed'
 import { coupons } from '../seed/coupons'
 import { demoCustomer } from '../seed/demoCustomer'
@@ -28,11 +28,25 @@ export const FIVE_KM_NORTH = { lat: TECH.lat + 0.045, lng: TECH.lng }
 
 export const FAKE_ALIPAY_RESULT = 'app_id=sandbox&biz_content=signed'
 
-/** A provider that answers every request with parameters of its way, or refuses while `refusal` is set. */
-export function recordingGateway(): PaymentGateway & { requests: AppPaymentRequest[]; refusal: string | null } {
+/**
+ * A provider that answers every request with parameters of its way, or refuses while `refusal` is set;
+ * refunds it records and takes on, or refuses while `refundRefusal` is set.
+ */
+export function recordingGateway(): PaymentGateway & {
+  requests: AppPaymentRequest[]
+  refusal: string | null
+  refunds: RefundRequest[]
+  refundRefusal: string | null
+} {
   const gateway = {
     requests: [] as AppPaymentRequest[],
     refusal: null as string | null,
+    refunds: [] as RefundRequest[],
+    refundRefusal: null as string | null,
+    refund: async (request: RefundRequest): Promise<RefundOutcome> => {
+      gateway.refunds.push(request)
+      return gateway.refundRefusal === null ? { ok: true } : { ok: false, message: gateway.refundRefusal }
+    },
     createAppPayment: async (request: AppPaymentRequest): Promise<AppPaymentOutcome> => {
       gateway.requests.push(request)
       if (gateway.refusal !== null) return { ok: false, message: gateway.refusal }

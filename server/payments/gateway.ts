@@ -6,13 +6,17 @@ import type { FastifyBaseLogger } from 'fastify'
 import type { Clock } from '../clock'
 import type { PaymentSettings } from '../config'
 import {
+  ALIPAY_REFUND_METHOD,
   ALIPAY_SIGN_TYPE,
   alipayAmountOf,
   alipayOrderText,
+  alipaySign,
   alipayTimeOf,
+  alipayVerify,
   fenOf,
   nonce,
   NOTIFY_PATHS,
+  REFUND_PATHS,
   textFieldsOf,
   UNIFIED_ORDER_PATH,
   wechatSign,
@@ -20,7 +24,7 @@ import {
   wechatVerify,
   type Fields
 } from './protocol'
-import type { AppPaymentOutcome, AppPaymentRequest, PaymentGateway, WeChatAppPayParams } from './types'
+import type { AppPaymentOutcome, AppPaymentRequest, PaymentGateway, RefundOutcome, RefundRequest, WeChatAppPayParams } from './types'
 
 /** One merchant call: JSON fields out, the provider's answer text back, or why there was none. */
 export type MerchantTransport = (
@@ -51,7 +55,8 @@ export const gatewayTexts = {
   unavailable: '支付暂不可用，请稍后再试',
   badAmount: '订单金额有误',
   expired: '订单已超时，请重新下单',
-  alreadyPaid: '订单已支付，请勿重复支付'
+  alreadyPaid: '订单已支付，请勿重复支付',
+  refundRefused: '退款申请未被受理，请稍后再试'
 } as const
 
 const MINUTE_MS = 60_000
@@ -132,7 +137,64 @@ export function createProviderGateway({ settings, clock, transport, log }: Provi
     return { ok: true, way: 3, alipayResult: alipayOrderText(fields, settings.alipay.key) }
   }
 
+  /** Sends one signed refund call and answers whether the provider took it on, by its verified answer. */
+  async function refundCall(request: RefundRequest, path: string, fields: Fields, taken: (answer: Record<string, string>) => boolean): Promise<RefundOutcome> {
+    const sent = await transport(path, fields, settings.timeoutMs)
+    if (!sent.ok) {
+      log.warn({ outRefundNo: request.outRefundNo, reason: sent.reason }, 'refund not answered')
+      return { ok: false, message: gatewayTexts.unavailable }
+    }
+    const answer = sent.status === 200 ? parsedFields(sent.body) : null
+    if (answer === null || !taken(answer)) {
+      log.warn({ outRefundNo: request.outRefundNo, status: sent.status, errCode: answer?.err_code ?? answer?.sub_code }, 'refund refused')
+      return { ok: false, message: gatewayTexts.refundRefused }
+    }
+    return { ok: true }
+  }
+
+  function wechatRefund(request: RefundRequest, paidFen: number, refundFen: number): Promise<RefundOutcome> {
+    const { appId, merchantId, key } = settings.wechat
+    const fields: Record<string, string> = {
+      appid: appId,
+      mch_id: merchantId,
+      nonce_str: nonce(),
+      out_trade_no: request.outTradeNo,
+      out_refund_no: request.outRefundNo,
+      total_fee: String(paidFen),
+      refund_fee: String(refundFen),
+      notify_url: notifyUrl(NOTIFY_PATHS.wechatRefund)
+    }
+    return refundCall(request, REFUND_PATHS.wechat, { ...fields, sign: wechatSign(fields, key) }, (answer) =>
+      answer.return_code === 'SUCCESS' && wechatVerify(answer, key) && answer.mch_id === merchantId && answer.result_code === 'SUCCESS' && answer.out_refund_no === request.outRefundNo
+    )
+  }
+
+  function alipayRefund(request: RefundRequest, refundFen: number): Promise<RefundOutcome> {
+    const { appId, key } = settings.alipay
+    const bizContent = { out_trade_no: request.outTradeNo, out_request_no: request.outRefundNo, refund_amount: alipayAmountOf(refundFen) }
+    const fields: Record<string, string> = {
+      app_id: appId,
+      biz_content: JSON.stringify(bizContent),
+      charset: 'utf-8',
+      method: ALIPAY_REFUND_METHOD,
+      notify_url: notifyUrl(NOTIFY_PATHS.alipayRefund),
+      sign_type: ALIPAY_SIGN_TYPE,
+      timestamp: alipayTimeOf(clock()),
+      version: '1.0'
+    }
+    return refundCall(request, REFUND_PATHS.alipay, { ...fields, sign: alipaySign(fields, key) }, (answer) =>
+      answer.code === '10000' && alipayVerify(answer, key) && answer.app_id === appId && answer.out_request_no === request.outRefundNo
+    )
+  }
+
   return {
+    async refund(request) {
+      const paidFen = fenOf(request.paidAmount)
+      const refundFen = fenOf(request.refundAmount)
+      if (paidFen === null || refundFen === null || refundFen > paidFen) return { ok: false, message: gatewayTexts.badAmount }
+      return request.way === 2 ? wechatRefund(request, paidFen, refundFen) : alipayRefund(request, refundFen)
+    },
+
     async createAppPayment(request) {
       const fen = fenOf(request.amount)
       if (fen === null) return { ok: false, message: gatewayTexts.badAmount }

@@ -7,7 +7,8 @@ export { paymentNotifyRoutes } from './notifyRoutes'
 
 /** No provider configured: every payment is refused. */
 export const unavailableGateway: PaymentGateway = {
-  createAppPayment: async () => ({ ok: false, message: gatewayTexts.unavailable })
+  createAppPayment: async () => ({ ok: false, message: gatewayTexts.unavailable }),
+  refund: async () => ({ ok: false, message: gatewayTexts.unavailable })
 }
 
 /** The merchant API served by `app` itself below `basePath` (the sandbox), reached without the network. */

@@ -14,7 +14,7 @@ import {
   yuanOf,
   type Fields
 } from './protocol'
-import type { PaymentNotice, PayWay, SettleOutcome } from './types'
+import type { PaymentNotice, PayWay, RefundNotice, RefundSettleOutcome, SettleOutcome } from './types'
 
 /** Why a notification was not taken as a payment, as recorded. */
 export type NoticeRefusal = 'malformed' | 'bad_signature' | 'foreign' | 'not_paid'
@@ -31,10 +31,38 @@ export interface NoticeReading {
   result: { ok: true; notice: PaymentNotice } | { ok: false; refusal: NoticeRefusal }
 }
 
-function reading(way: PayWay, fields: Fields | null, notifyIdField: string, tradeNoField: string, result: NoticeReading['result']): NoticeReading {
+function reading<R>(way: PayWay, fields: Fields | null, notifyIdField: string, tradeNoField: string, result: R) {
   const text = (name: string) => (fields?.[name] ? fields[name] : null)
   return { way, outTradeNo: text('out_trade_no'), providerTradeNo: text(tradeNoField), notifyId: text(notifyIdField), result }
 }
+
+function jsonFieldsOf(body: string): Fields | null {
+  try {
+    return textFieldsOf(JSON.parse(body))
+  } catch {
+    return null
+  }
+}
+
+const formFieldsOf = (body: string): Fields | null => (body.trim() === '' ? null : Object.fromEntries(new URLSearchParams(body)))
+
+/** Whether a WeChat-style notification is signed with the merchant key and meant for this merchant; why not otherwise. */
+function wechatRefusal(fields: Fields | null, settings: PaymentSettings): NoticeRefusal | null {
+  if (fields?.sign === undefined) return 'malformed'
+  if (!wechatVerify(fields, settings.wechat.key)) return 'bad_signature'
+  if (fields.appid !== settings.wechat.appId || fields.mch_id !== settings.wechat.merchantId) return 'foreign'
+  return null
+}
+
+function alipayRefusal(fields: Fields | null, settings: PaymentSettings): NoticeRefusal | null {
+  if (fields?.sign === undefined) return 'malformed'
+  if (fields.sign_type !== ALIPAY_SIGN_TYPE || !alipayVerify(fields, settings.alipay.key, ALIPAY_NOTICE_UNSIGNED)) return 'bad_signature'
+  if (fields.app_id !== settings.alipay.appId) return 'foreign'
+  return null
+}
+
+// Alipay writes two decimals ("366.50"); anything else is not an amount it sent
+const alipayFenOf = (amount: string | undefined): number | null => (/^\d+\.\d{2}$/.test(amount ?? '') ? fenOf(amount ?? '') : null)
 
 function noticeOf(way: PayWay, fields: Fields, tradeNoField: string, fen: number | null, paidAtText: string): NoticeReading['result'] {
   const outTradeNo = fields.out_trade_no ?? ''
@@ -46,16 +74,10 @@ function noticeOf(way: PayWay, fields: Fields, tradeNoField: string, fen: number
 
 /** A WeChat-style notification: a JSON object of text fields signed in upper-case hex. */
 export function readWechatNotice(body: string, settings: PaymentSettings): NoticeReading {
-  let fields: Fields | null = null
-  try {
-    fields = textFieldsOf(JSON.parse(body))
-  } catch {
-    fields = null
-  }
-  const read = (result: NoticeReading['result']) => reading(2, fields, 'nonce_str', 'transaction_id', result)
-  if (fields?.sign === undefined) return read({ ok: false, refusal: 'malformed' })
-  if (!wechatVerify(fields, settings.wechat.key)) return read({ ok: false, refusal: 'bad_signature' })
-  if (fields.appid !== settings.wechat.appId || fields.mch_id !== settings.wechat.merchantId) return read({ ok: false, refusal: 'foreign' })
+  const fields = jsonFieldsOf(body)
+  const read = (result: NoticeReading['result']): NoticeReading => reading(2, fields, 'nonce_str', 'transaction_id', result)
+  const refusal = wechatRefusal(fields, settings)
+  if (refusal !== null || fields === null) return read({ ok: false, refusal: refusal ?? 'malformed' })
   if (fields.return_code !== 'SUCCESS' || fields.result_code !== 'SUCCESS') return read({ ok: false, refusal: 'not_paid' })
   return read(noticeOf(2, fields, 'transaction_id', fenOfText(fields.total_fee ?? ''), fields.time_end ?? ''))
 }
@@ -64,16 +86,50 @@ const ALIPAY_PAID_STATUSES = new Set(['TRADE_SUCCESS', 'TRADE_FINISHED'])
 
 /** An Alipay-style notification: form fields signed in base64, `sign` and `sign_type` left out of the signed text. */
 export function readAlipayNotice(body: string, settings: PaymentSettings): NoticeReading {
-  const fields: Fields | null = body.trim() === '' ? null : Object.fromEntries(new URLSearchParams(body))
-  const read = (result: NoticeReading['result']) => reading(3, fields, 'notify_id', 'trade_no', result)
-  if (fields?.sign === undefined) return read({ ok: false, refusal: 'malformed' })
-  if (fields.sign_type !== ALIPAY_SIGN_TYPE || !alipayVerify(fields, settings.alipay.key, ALIPAY_NOTICE_UNSIGNED)) {
-    return read({ ok: false, refusal: 'bad_signature' })
-  }
-  if (fields.app_id !== settings.alipay.appId) return read({ ok: false, refusal: 'foreign' })
+  const fields = formFieldsOf(body)
+  const read = (result: NoticeReading['result']): NoticeReading => reading(3, fields, 'notify_id', 'trade_no', result)
+  const refusal = alipayRefusal(fields, settings)
+  if (refusal !== null || fields === null) return read({ ok: false, refusal: refusal ?? 'malformed' })
   if (!ALIPAY_PAID_STATUSES.has(fields.trade_status ?? '')) return read({ ok: false, refusal: 'not_paid' })
-  // Alipay writes two decimals ("366.50"); anything else is not an amount it sent
-  const amount = fields.total_amount ?? ''
-  const fen = /^\d+\.\d{2}$/.test(amount) ? fenOf(amount) : null
-  return read(noticeOf(3, fields, 'trade_no', fen, fields.gmt_payment ?? ''))
+  return read(noticeOf(3, fields, 'trade_no', alipayFenOf(fields.total_amount), fields.gmt_payment ?? ''))
+}
+
+export type RefundNoticeOutcome = RefundSettleOutcome | NoticeRefusal
+
+/** A refund notification as far as it could be read; `providerTradeNo` is the provider's refund number. */
+export interface RefundNoticeReading {
+  way: PayWay
+  outTradeNo: string | null
+  providerTradeNo: string | null
+  notifyId: string | null
+  result: { ok: true; notice: RefundNotice } | { ok: false; refusal: NoticeRefusal }
+}
+
+function refundNoticeOf(way: PayWay, fields: Fields, refundNoField: string, providerNoField: string, fen: number | null, atText: string): RefundNoticeReading['result'] {
+  const outTradeNo = fields.out_trade_no ?? ''
+  const outRefundNo = fields[refundNoField] ?? ''
+  const providerRefundNo = fields[providerNoField] ?? ''
+  const refundedAt = parseProviderTime(atText)
+  if (outTradeNo === '' || outRefundNo === '' || providerRefundNo === '' || fen === null || refundedAt === null) return { ok: false, refusal: 'malformed' }
+  return { ok: true, notice: { way, outTradeNo, outRefundNo, amount: yuanOf(fen), providerRefundNo, refundedAt } }
+}
+
+/** A WeChat-style refund notification: JSON text fields, `refund_status` SUCCESS when the money went back. */
+export function readWechatRefundNotice(body: string, settings: PaymentSettings): RefundNoticeReading {
+  const fields = jsonFieldsOf(body)
+  const read = (result: RefundNoticeReading['result']): RefundNoticeReading => reading(2, fields, 'nonce_str', 'refund_id', result)
+  const refusal = wechatRefusal(fields, settings)
+  if (refusal !== null || fields === null) return read({ ok: false, refusal: refusal ?? 'malformed' })
+  if (fields.return_code !== 'SUCCESS' || fields.refund_status !== 'SUCCESS') return read({ ok: false, refusal: 'not_paid' })
+  return read(refundNoticeOf(2, fields, 'out_refund_no', 'refund_id', fenOfText(fields.refund_fee ?? ''), fields.success_time ?? ''))
+}
+
+/** An Alipay-style refund notification: form fields, `refund_status` REFUND_SUCCESS when the money went back. */
+export function readAlipayRefundNotice(body: string, settings: PaymentSettings): RefundNoticeReading {
+  const fields = formFieldsOf(body)
+  const read = (result: RefundNoticeReading['result']): RefundNoticeReading => reading(3, fields, 'notify_id', 'refund_no', result)
+  const refusal = alipayRefusal(fields, settings)
+  if (refusal !== null || fields === null) return read({ ok: false, refusal: refusal ?? 'malformed' })
+  if (fields.refund_status !== 'REFUND_SUCCESS') return read({ ok: false, refusal: 'not_paid' })
+  return read(refundNoticeOf(3, fields, 'out_request_no', 'refund_no', alipayFenOf(fields.refund_amount), fields.gmt_refund ?? ''))
 }

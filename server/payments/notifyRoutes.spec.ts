@@ -40,7 +40,8 @@ function trade(provider: Trade['provider'], fen = 36650): Trade {
     prepayId: '',
     paidAt,
     transactionId: '4200000001',
-    failures: 0
+    failures: 0,
+    refunds: new Map()
   }
 }
 

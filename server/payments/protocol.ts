@@ -9,11 +9,18 @@ export type Fields = Readonly<Record<string, string>>
 /** The notify paths, below the service's own origin (or the notify origin). */
 export const NOTIFY_PATHS = {
   wechat: '/demo/api/order/n/pay/wechatNotify',
-  alipay: '/demo/api/order/n/pay/alipayNotify'
+  alipay: '/demo/api/order/n/pay/alipayNotify',
+  wechatRefund: '/demo/api/order/n/pay/wechatRefundNotify',
+  alipayRefund: '/demo/api/order/n/pay/alipayRefundNotify'
 } as const
 
 /** The merchant call of a WeChat-style app order, below the gateway's base address. */
 export const UNIFIED_ORDER_PATH = '/wechat/unifiedorder'
+
+/** The merchant calls of a refund, below the gateway's base address. */
+export const REFUND_PATHS = { wechat: '/wechat/refund', alipay: '/alipay/refund' } as const
+
+export const ALIPAY_REFUND_METHOD = 'alipay.trade.refund'
 
 export const ALIPAY_SIGN_TYPE = 'HMAC-SHA256'
 

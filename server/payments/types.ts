@@ -47,7 +47,37 @@ export interface PaymentNotice {
 /** How the service took a verified notice; only 'paid' and 'duplicate' are acknowledged to the provider. */
 export type SettleOutcome = 'paid' | 'duplicate' | 'unknown' | 'expired' | 'mismatch'
 
+/** Money given back of a paid order, through the provider that took it. */
+export interface RefundRequest {
+  way: PayWay
+  outTradeNo: string
+  /** The merchant's number of this refund; asking again under it asks for the same refund. */
+  outRefundNo: string
+  /** Decimal yuan text: what the order was paid, and what of it goes back. */
+  paidAmount: string
+  refundAmount: string
+}
+
+/** The provider took the refund on; it tells the outcome in a refund notification. */
+export type RefundOutcome = { ok: true } | { ok: false; message: string }
+
+/** A provider's refund notification whose signature has been verified. */
+export interface RefundNotice {
+  way: PayWay
+  outTradeNo: string
+  outRefundNo: string
+  /** Decimal yuan text the provider says went back. */
+  amount: string
+  providerRefundNo: string
+  refundedAt: Date
+}
+
+/** How the service took a verified refund notice; only 'refunded' and 'duplicate' are acknowledged. */
+export type RefundSettleOutcome = 'refunded' | 'duplicate' | 'unknown' | 'mismatch'
+
 export interface PaymentGateway {
   /** Asks the provider for the app payment parameters of one order. Never throws. */
   createAppPayment(request: AppPaymentRequest): Promise<AppPaymentOutcome>
+  /** Asks the provider to give back part or all of a payment. Never throws. */
+  refund(request: RefundRequest): Promise<RefundOutcome>
 }

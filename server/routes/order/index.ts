@@ -1,5 +1,7 @@
 import type { FastifyPluginAsync } from 'fastify'
 import { startExpirySweep } from '../../orders/expiry'
+import { refundRoutes } from './refunds'
+import { renewalRoutes } from './renewals'
 import { rewardCountRoutes } from './rewardCount'
 import { serviceOrderRoutes } from './serviceOrders'
 import { tripFeeRoutes } from './tripFee'
@@ -9,5 +11,7 @@ export const orderRoutes: FastifyPluginAsync = async (app) => {
   await app.register(serviceOrderRoutes)
   await app.register(tripFeeRoutes)
   await app.register(rewardCountRoutes)
+  await app.register(refundRoutes)
+  await app.register(renewalRoutes)
   startExpirySweep(app)
 }

@@ -4,6 +4,7 @@ import { straightLineTrip } from '../../booking/trip'
 import type { SubmittedOrder as PlacedOrder } from '../../../src/domain/records'
 import { fail, ok, type AnswerOf, type Envelope } from '../../envelope'
 import { placeOrder, REMARK_MAX_LENGTH, type OrderSubmission } from '../../orders/placeOrder'
+import { placeRenewal, RENEWAL_TYPE } from '../../orders/renewals'
 import type { AppPaymentOutcome, PayWay } from '../../payments/types'
 import { ADDRESS_LIMITS } from '../user/addressBook'
 
@@ -33,14 +34,19 @@ const submitSchema = {
       item_count_s: text(4000),
       coupon_id: { type: ['integer', 'string', 'null'], maxLength: 20 },
       membership_id: { type: ['string', 'null'], maxLength: 32 },
-      out_trade_no: text(64)
+      out_trade_no: text(64),
+      // 1: a renewal of the running order that `id` and `out_trade_no` name
+      original_id_type: { type: 'integer', enum: [0, RENEWAL_TYPE], default: 0 },
+      id: { type: 'integer', minimum: 1 }
     }
   }
 } as const
 
+type Submission = OrderSubmission & { original_id_type: 0 | typeof RENEWAL_TYPE; id?: number }
+
 type SubmitReply<O extends 'submitAppPrePayServiceOrderForConsummer' | 'submitAliAppPrePayServiceOrderForConsummer'> = AnswerOf<'order', O>
 
-/** The service orders paid in the app: placed (or continued), priced here, and handed to the payment provider. */
+/** The service orders paid in the app: placed (or continued, or renewing a running one), priced here, and handed to the payment provider. */
 export const serviceOrderRoutes: FastifyPluginAsync = async (app) => {
   const trip = straightLineTrip(app.config.fareTable)
 
@@ -49,11 +55,15 @@ export const serviceOrderRoutes: FastifyPluginAsync = async (app) => {
    * the app, and answers nothing for parameters of another way.
    */
   async function submit<A>(
-    request: FastifyRequest<{ Body: OrderSubmission }>,
+    request: FastifyRequest<{ Body: Submission }>,
     way: PayWay,
     answerOf: (payment: Extract<AppPaymentOutcome, { ok: true }>, order: PlacedOrder) => A | undefined
   ): Promise<Envelope<A> | Envelope<null>> {
-    const placed = await placeOrder(app.db, signedInUser(request).userId, request.body, way, app.clock(), trip)
+    const userId = signedInUser(request).userId
+    const placed =
+      request.body.original_id_type === RENEWAL_TYPE
+        ? await placeRenewal(app.db, userId, request.body, way, app.clock())
+        : await placeOrder(app.db, userId, request.body, way, app.clock(), trip)
     if (!placed.ok) return fail(placed.code, placed.message)
     const payment = await app.payments.createAppPayment({
       way,
@@ -71,13 +81,13 @@ export const serviceOrderRoutes: FastifyPluginAsync = async (app) => {
     return ok(answer)
   }
 
-  app.post<{ Body: OrderSubmission; Reply: SubmitReply<'submitAppPrePayServiceOrderForConsummer'> }>(
+  app.post<{ Body: Submission; Reply: SubmitReply<'submitAppPrePayServiceOrderForConsummer'> }>(
     '/y/base/submitAppPrePayServiceOrderForConsummer',
     { schema: submitSchema },
     (request) => submit(request, 2, (payment, order) => (payment.way === 2 ? { ...payment.wechat, ...order } : undefined))
   )
 
-  app.post<{ Body: OrderSubmission; Reply: SubmitReply<'submitAliAppPrePayServiceOrderForConsummer'> }>(
+  app.post<{ Body: Submission; Reply: SubmitReply<'submitAliAppPrePayServiceOrderForConsummer'> }>(
     '/y/base/submitAliAppPrePayServiceOrderForConsummer',
     { schema: submitSchema },
     (request) => submit(request, 3, (payment, order) => (payment.way === 3 ? { alipay_result: payment.alipayResult, ...order } : undefined))

@@ -32,13 +32,16 @@ export const serviceitemRoutes: FastifyPluginAsync = async (app) => {
     }
   )
 
-  app.get<{ Querystring: { tech_user_id: number }; Reply: AnswerOf<'serviceitem', 'listServiceItemByTechUserId'> }>(
-    '/n/base/listServiceItemByTechUserId',
-    { schema: { querystring: { type: 'object', required: ['tech_user_id'], properties: { tech_user_id: { type: 'integer', minimum: 1 } } } } },
-    async (request) => {
-      const techUserId = request.query.tech_user_id
-      if (!(await technicianExists(app.db, techUserId))) return fail(NOT_FOUND_CODE, UNKNOWN_TECHNICIAN)
-      return ok(await listProjectsOfTechnician(app.db, techUserId))
-    }
-  )
+  // the projects a renewal may add are those the technician offers: the add-ons are never among them
+  for (const operation of ['listServiceItemByTechUserId', 'listServiceItemByTechUserId2'] as const) {
+    app.get<{ Querystring: { tech_user_id: number }; Reply: AnswerOf<'serviceitem', typeof operation> }>(
+      `/n/base/${operation}`,
+      { schema: { querystring: { type: 'object', required: ['tech_user_id'], properties: { tech_user_id: { type: 'integer', minimum: 1 } } } } },
+      async (request) => {
+        const techUserId = request.query.tech_user_id
+        if (!(await technicianExists(app.db, techUserId))) return fail(NOT_FOUND_CODE, UNKNOWN_TECHNICIAN)
+        return ok(await listProjectsOfTechnician(app.db, techUserId))
+      }
+    )
+  }
 }

@@ -1,4 +1,5 @@
 import type { FastifyPluginAsync } from 'fastify'
+import { commentRoutes } from './comments'
 import { discoveryRoutes } from './discovery'
 import { earliestTimeRoutes } from './earliestTime'
 import { workingTimeRoutes } from './workingTime'
@@ -8,4 +9,5 @@ export const techRoutes: FastifyPluginAsync = async (app) => {
   await app.register(earliestTimeRoutes)
   await app.register(discoveryRoutes)
   await app.register(workingTimeRoutes)
+  await app.register(commentRoutes)
 }

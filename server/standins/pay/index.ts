@@ -3,7 +3,7 @@
 // paid here and sends the service the provider's signed notification; nothing else makes an order paid.
 
 import type { FastifyPluginAsync } from 'fastify'
-import { nonce, wechatSign, yuanOf } from '../../payments/protocol'
+import { alipaySign, nonce, REFUND_PATHS, wechatSign, yuanOf } from '../../payments/protocol'
 import { createNoticeCourier, DEFAULT_RETRY_DELAYS_MS, httpNoticeSender, type NoticeSender } from './notices'
 import { SandboxLedger, type Outcome, type SandboxProvider, type Trade } from './trades'
 
@@ -14,6 +14,8 @@ export { injectNoticeSender } from './notices'
 
 export const PAY_SANDBOX_PATHS = {
   unifiedOrder: `${PAY_SANDBOX_PREFIX}/wechat/unifiedorder`,
+  wechatRefund: `${PAY_SANDBOX_PREFIX}${REFUND_PATHS.wechat}`,
+  alipayRefund: `${PAY_SANDBOX_PREFIX}${REFUND_PATHS.alipay}`,
   lookup: `${PAY_SANDBOX_PREFIX}/cashier/lookup`,
   pay: `${PAY_SANDBOX_PREFIX}/cashier/pay`,
   fail: `${PAY_SANDBOX_PREFIX}/cashier/fail`
@@ -60,6 +62,28 @@ export const paySandbox: FastifyPluginAsync<PaySandboxOptions> = async (app, opt
         ? { return_code: 'FAIL', return_msg: '签名错误' }
         : { return_code: 'SUCCESS', result_code: 'FAIL', appid: appId, mch_id: merchantId, nonce_str: nonce(), err_code: outcome.code ?? 'SYSTEMERROR', err_code_des: outcome.message }
     return answer.return_code === 'SUCCESS' ? { ...answer, sign: wechatSign(answer, key) } : answer
+  })
+
+  // a refund is taken on at once, and the merchant hears that the money went back before the call is answered
+  app.post(PAY_SANDBOX_PATHS.wechatRefund, async (request) => {
+    const { appId, merchantId, key } = settings.wechat
+    const outcome = ledger.refund('wxpay', request.body)
+    if (!outcome.ok && outcome.code === 'SIGNERROR') return { return_code: 'FAIL', return_msg: '签名错误' }
+    const answer: Record<string, string> = outcome.ok
+      ? { return_code: 'SUCCESS', result_code: 'SUCCESS', appid: appId, mch_id: merchantId, nonce_str: nonce(), out_refund_no: outcome.value.refund.outRefundNo, refund_id: outcome.value.refund.refundId }
+      : { return_code: 'SUCCESS', result_code: 'FAIL', appid: appId, mch_id: merchantId, nonce_str: nonce(), err_code: outcome.code ?? 'SYSTEMERROR', err_code_des: outcome.message }
+    if (outcome.ok && outcome.value.fresh) await courier.deliverRefund(outcome.value.trade, outcome.value.refund)
+    return { ...answer, sign: wechatSign(answer, key) }
+  })
+
+  app.post(PAY_SANDBOX_PATHS.alipayRefund, async (request) => {
+    const { appId, key } = settings.alipay
+    const outcome = ledger.refund('alipay', request.body)
+    const answer: Record<string, string> = outcome.ok
+      ? { code: '10000', msg: 'Success', app_id: appId, out_trade_no: outcome.value.trade.outTradeNo, out_request_no: outcome.value.refund.outRefundNo, refund_fee: yuanOf(outcome.value.refund.fen) }
+      : { code: '40004', msg: 'Business Failed', app_id: appId, sub_code: outcome.code ?? 'SYSTEMERROR', sub_msg: outcome.message }
+    if (outcome.ok && outcome.value.fresh) await courier.deliverRefund(outcome.value.trade, outcome.value.refund)
+    return { ...answer, sign: alipaySign(answer, key) }
   })
 
   app.post<{ Body: CashierBody }>(PAY_SANDBOX_PATHS.lookup, { schema: cashierSchema }, async (request) =>

@@ -16,7 +16,8 @@ const trade: Trade = {
   prepayId: '',
   paidAt: new Date('2025-03-01T08:05:00.000Z'),
   transactionId: '2025030122000001',
-  failures: 0
+  failures: 0,
+  refunds: new Map()
 }
 
 /** A merchant that answers from a script, one answer per attempt, and notes when each came. */

@@ -4,7 +4,7 @@
 import type { FastifyBaseLogger, FastifyInstance } from 'fastify'
 import type { PaymentSettings } from '../../config'
 import { ALIPAY_NOTICE_UNSIGNED, ALIPAY_SIGN_TYPE, alipayAmountOf, alipaySign, alipayTimeOf, nonce, wechatSign, wechatTimeOf } from '../../payments/protocol'
-import type { Trade } from './trades'
+import type { SandboxRefund, Trade } from './trades'
 
 export interface NoticeDelivery {
   url: string
@@ -74,6 +74,45 @@ export function noticeOf(trade: Trade, settings: PaymentSettings): NoticeDeliver
   return { url: trade.notifyUrl, contentType: 'application/x-www-form-urlencoded', body: new URLSearchParams({ ...fields, sign }).toString() }
 }
 
+/** The signed notification that a refund of the trade went back to the customer. */
+export function refundNoticeOf(trade: Trade, refund: SandboxRefund, settings: PaymentSettings): NoticeDelivery {
+  if (trade.provider === 'wxpay') {
+    const fields = {
+      appid: settings.wechat.appId,
+      mch_id: settings.wechat.merchantId,
+      nonce_str: nonce(),
+      return_code: 'SUCCESS',
+      refund_status: 'SUCCESS',
+      out_trade_no: trade.outTradeNo,
+      transaction_id: trade.transactionId,
+      out_refund_no: refund.outRefundNo,
+      refund_id: refund.refundId,
+      total_fee: String(trade.fen),
+      refund_fee: String(refund.fen),
+      success_time: alipayTimeOf(refund.refundedAt)
+    }
+    return { url: refund.notifyUrl, contentType: 'application/json', body: JSON.stringify({ ...fields, sign: wechatSign(fields, settings.wechat.key) }) }
+  }
+  const fields = {
+    app_id: settings.alipay.appId,
+    notify_id: nonce(),
+    notify_time: alipayTimeOf(refund.refundedAt),
+    notify_type: 'refund_status_sync',
+    charset: 'utf-8',
+    version: '1.0',
+    out_trade_no: trade.outTradeNo,
+    trade_no: trade.transactionId,
+    out_request_no: refund.outRefundNo,
+    refund_no: refund.refundId,
+    refund_amount: alipayAmountOf(refund.fen),
+    refund_status: 'REFUND_SUCCESS',
+    gmt_refund: alipayTimeOf(refund.refundedAt),
+    sign_type: ALIPAY_SIGN_TYPE
+  }
+  const sign = alipaySign(fields, settings.alipay.key, ALIPAY_NOTICE_UNSIGNED)
+  return { url: refund.notifyUrl, contentType: 'application/x-www-form-urlencoded', body: new URLSearchParams({ ...fields, sign }).toString() }
+}
+
 /** Whether the merchant's answer is the provider's acknowledgement: "success" (Alipay), {"code":"SUCCESS"} (WeChat). */
 export function isAcknowledged(trade: Trade, answer: { status: number; body: string } | null): boolean {
   if (answer === null || answer.status !== 200) return false
@@ -92,6 +131,8 @@ export const NOTICE_TIMEOUT_MS = 5_000
 export interface NoticeCourier {
   /** Sends the trade's notification and answers whether the first attempt was acknowledged; later attempts run on their own. */
   deliver(trade: Trade): Promise<boolean>
+  /** The same for the notification of one refund of the trade. */
+  deliverRefund(trade: Trade, refund: SandboxRefund): Promise<boolean>
   /** Stops every waiting attempt. */
   close(): void
 }
@@ -105,9 +146,9 @@ export function createNoticeCourier(
   const waiting = new Set<ReturnType<typeof setTimeout>>()
   let closed = false
 
-  async function attempt(trade: Trade, number: number): Promise<boolean> {
-    // a provider signs every attempt afresh (new nonce), with the same trade
-    const answer = await send(noticeOf(trade, settings), NOTICE_TIMEOUT_MS)
+  // a provider signs every attempt afresh (new nonce), with the same trade
+  async function attempt(trade: Trade, notice: () => NoticeDelivery, number: number): Promise<boolean> {
+    const answer = await send(notice(), NOTICE_TIMEOUT_MS)
     const acknowledged = isAcknowledged(trade, answer)
     if (acknowledged) return true
     const delay = retryDelaysMs[number - 1]
@@ -115,7 +156,7 @@ export function createNoticeCourier(
     if (delay !== undefined && !closed) {
       const timer = setTimeout(() => {
         waiting.delete(timer)
-        void attempt(trade, number + 1)
+        void attempt(trade, notice, number + 1)
       }, delay)
       waiting.add(timer)
     }
@@ -123,7 +164,8 @@ export function createNoticeCourier(
   }
 
   return {
-    deliver: (trade) => attempt(trade, 1),
+    deliver: (trade) => attempt(trade, () => noticeOf(trade, settings), 1),
+    deliverRefund: (trade, refund) => attempt(trade, () => refundNoticeOf(trade, refund, settings), 1),
     close() {
       closed = true
       waiting.forEach((timer) => clearTimeout(timer))

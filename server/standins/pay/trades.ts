@@ -6,6 +6,7 @@ import { randomInt } from 'node:crypto'
 import type { Clock } from '../../clock'
 import type { PaymentSettings } from '../../config'
 import {
+  ALIPAY_REFUND_METHOD,
   ALIPAY_SIGN_TYPE,
   alipayVerify,
   fenOf,
@@ -34,6 +35,17 @@ export interface Trade {
   transactionId: string
   /** Attempts the customer marked as failed in the cashier. */
   failures: number
+  /** The refunds of the trade by the merchant's refund number. */
+  readonly refunds: Map<string, SandboxRefund>
+}
+
+export interface SandboxRefund {
+  readonly outRefundNo: string
+  readonly fen: number
+  /** The provider's refund number. */
+  readonly refundId: string
+  readonly notifyUrl: string
+  readonly refundedAt: Date
 }
 
 export const sandboxTexts = {
@@ -42,7 +54,9 @@ export const sandboxTexts = {
   superseded: '该支付已失效，请重新发起支付',
   paid: '订单已支付，请勿重复支付',
   closed: '订单已超时关闭',
-  differs: '订单信息与原订单不一致'
+  differs: '订单信息与原订单不一致',
+  notPaid: '订单未支付，无法退款',
+  tooMuch: '退款金额超过可退金额'
 } as const
 
 export type Outcome<T> = { ok: true; value: T } | { ok: false; message: string; code?: string }
@@ -165,13 +179,69 @@ export class SandboxLedger {
     return open
   }
 
+  /**
+   * The merchant's signed refund call, checked against the payment it refunds: a paid trade of this
+   * merchant, never more back than was paid. Asked again under the same refund number it answers the
+   * same refund, and `fresh` is false: the money goes back once.
+   */
+  refund(provider: SandboxProvider, body: unknown): Outcome<{ trade: Trade; refund: SandboxRefund; fresh: boolean }> {
+    const request = provider === 'wxpay' ? this.wechatRefundRequest(body) : this.alipayRefundRequest(body)
+    if (!request.ok) return request
+    const { outTradeNo, outRefundNo, fen, paidFen, notifyUrl } = request.value
+    const trade = this.trades.get(this.key(provider, outTradeNo))
+    if (trade === undefined) return refused(sandboxTexts.unknown, 'ORDERNOTEXIST')
+    if (trade.paidAt === null) return refused(sandboxTexts.notPaid, 'TRADE_NOT_PAID')
+    if (paidFen !== null && paidFen !== trade.fen) return refused(sandboxTexts.differs, 'PARAM_ERROR')
+    const known = trade.refunds.get(outRefundNo)
+    if (known !== undefined) return known.fen === fen ? { ok: true, value: { trade, refund: known, fresh: false } } : refused(sandboxTexts.differs, 'PARAM_ERROR')
+    const refundedFen = [...trade.refunds.values()].reduce((sum, refund) => sum + refund.fen, 0)
+    if (refundedFen + fen > trade.fen) return refused(sandboxTexts.tooMuch, 'NOTENOUGH')
+    const refund = { outRefundNo, fen, refundId: `50${wechatTimeOf(this.clock())}${digits(16)}`, notifyUrl, refundedAt: this.clock() }
+    trade.refunds.set(outRefundNo, refund)
+    return { ok: true, value: { trade, refund, fresh: true } }
+  }
+
+  private wechatRefundRequest(body: unknown): Outcome<RefundAsked> {
+    const { appId, merchantId, key } = this.settings.wechat
+    const fields = textFieldsOf(body)
+    if (fields === null || !wechatVerify(fields, key)) return refused(sandboxTexts.badOrder, 'SIGNERROR')
+    const paidFen = fenOfText(fields.total_fee ?? '')
+    if (fields.appid !== appId || fields.mch_id !== merchantId || paidFen === null) return refused(sandboxTexts.badOrder, 'PARAM_ERROR')
+    return refundAsked(fields.out_trade_no, fields.out_refund_no, fenOfText(fields.refund_fee ?? ''), paidFen, fields.notify_url)
+  }
+
+  private alipayRefundRequest(body: unknown): Outcome<RefundAsked> {
+    const { appId, key } = this.settings.alipay
+    const fields = textFieldsOf(body)
+    if (fields === null || fields.sign_type !== ALIPAY_SIGN_TYPE || !alipayVerify(fields, key)) return refused(sandboxTexts.badOrder, 'SIGNERROR')
+    if (fields.app_id !== appId || fields.method !== ALIPAY_REFUND_METHOD) return refused(sandboxTexts.badOrder, 'PARAM_ERROR')
+    const content = bizContentOf(fields.biz_content ?? '')
+    const amount = content?.refund_amount ?? ''
+    const fen = /^\d+\.\d{2}$/.test(amount) ? fenOf(amount) : null
+    return refundAsked(content?.out_trade_no, content?.out_request_no, fen, null, fields.notify_url)
+  }
+
   trade(provider: SandboxProvider, outTradeNo: string): Trade | undefined {
     return this.trades.get(this.key(provider, outTradeNo))
   }
 }
 
 function newTrade(order: Pick<Trade, 'provider' | 'outTradeNo' | 'fen' | 'subject' | 'notifyUrl' | 'expiresAt'>): Trade {
-  return { ...order, prepayId: '', paidAt: null, transactionId: '', failures: 0 }
+  return { ...order, prepayId: '', paidAt: null, transactionId: '', failures: 0, refunds: new Map() }
+}
+
+interface RefundAsked {
+  outTradeNo: string
+  outRefundNo: string
+  fen: number
+  /** What the merchant says was paid; Alipay's call does not say. */
+  paidFen: number | null
+  notifyUrl: string
+}
+
+function refundAsked(outTradeNo: string | undefined, outRefundNo: string | undefined, fen: number | null, paidFen: number | null, notifyUrl: string | undefined): Outcome<RefundAsked> {
+  if (!outTradeNo || !outRefundNo || fen === null || !URL.canParse(notifyUrl ?? '')) return refused(sandboxTexts.badOrder, 'PARAM_ERROR')
+  return { ok: true, value: { outTradeNo, outRefundNo, fen, paidFen, notifyUrl: notifyUrl ?? '' } }
 }
 
 function bizContentOf(text: string): Fields | null {

@@ -3,10 +3,21 @@
 // the service types its routes' answers with them, so neither side can change a record alone.
 
 import type { CouponRecord } from './coupon'
-import type { AlipayPrepaidOrder, DrivingInfo, RedeemableOrderQuantity, ServiceOrderFields, TransportFee, WeChatPrepaidOrder } from './order'
+import type {
+  AlipayPrepaidOrder,
+  DrivingInfo,
+  RedeemableOrderQuantity,
+  RefundApplicationFields,
+  RefundGrant,
+  RefundTermsRecord,
+  RenewalOrderRecord,
+  ServiceOrderFields,
+  TransportFee,
+  WeChatPrepaidOrder
+} from './order'
 import type { ProjectRecord } from './serviceitem'
 import type { BlacklistEntry } from './store'
-import type { ReviewRecord, TechnicianRecord } from './tech'
+import type { ReviewFields, ReviewRecord, TechnicianRecord } from './tech'
 import type {
   AddressRecord,
   AppVersionRecord,
@@ -126,6 +137,9 @@ export interface EndpointTypes {
     cancelUsersFavoriteForConsumer: Operation<TechnicianParams, boolean>
     /** Whether the technician's shop is open for business now. */
     isTechUserWorkingTime: Operation<TechnicianParams, boolean>
+    /** Answers the review as saved. */
+    saveTechnicianCommentsForConsumer: Operation<ReviewFields, ReviewRecord>
+    listTechnicianCommentsByOrderId: Operation<{ order_id: Id }, ReviewRecord[]>
   }
   serviceitem: {
     getServiceItemById: Operation<{ service_item_id: Id }, ProjectRecord>
@@ -133,6 +147,8 @@ export interface EndpointTypes {
     getServiceItemList: Operation<{ type: number }, ProjectRecord[]>
     listAllServiceItem: Operation<NoParams, ProjectRecord[]>
     listServiceItemByTechUserId: Operation<{ tech_user_id: Id }, ProjectRecord[]>
+    /** The projects a renewal may add; add-ons are not renewed. */
+    listServiceItemByTechUserId2: Operation<{ tech_user_id: Id }, ProjectRecord[]>
   }
   coupon: {
     listCanUsedCoupon: Operation<OwnParams, CouponRecord[]>
@@ -146,6 +162,10 @@ export interface EndpointTypes {
     getDistanceAndTransportationAmountForTechUser: Operation<TripParams, TransportFee>
     submitAppPrePayServiceOrderForConsummer: Operation<ServiceOrderFields, WeChatPrepaidOrder>
     submitAliAppPrePayServiceOrderForConsummer: Operation<ServiceOrderFields, AlipayPrepaidOrder>
+    listRenewalPurchaseServiceOrder: Operation<{ order_id: Id }, RenewalOrderRecord[]>
+    /** The refund terms are the answer's `message`. */
+    verifyServiceOrderRefundApplyNew: Operation<{ order_id: Id }, RefundTermsRecord>
+    submitServiceOrderRefundApplyForConsumerNew: Operation<RefundApplicationFields, RefundGrant>
   }
   store: {
     /** Sent the user ids as a JSON list; the store goes in the query string. */

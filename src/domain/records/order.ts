@@ -62,7 +62,8 @@ export interface ServiceOrderFields {
   user_address: string
   user_cd_code: string
   user_detail_address: string
-  user_remark: string
+  /** Not sent with a renewal. */
+  user_remark?: string
   tech_lng: number | string
   tech_lat: number | string
   service_store_id: Id
@@ -79,6 +80,9 @@ export interface ServiceOrderFields {
   out_trade_no?: string
   /** Only with a membership plan bought with the order. */
   membership_id?: string
+  /** 1 on a renewal of the running order that `id` and `out_trade_no` name. */
+  original_id_type?: 0 | 1
+  id?: Id
 }
 
 /** The reward event's counts; an absent value counts as 0. */
@@ -102,4 +106,56 @@ export interface DrivingInfo {
 /** The transport fee of a trip: the fare there and back. */
 export interface TransportFee extends DrivingInfo {
   transportation_amount: Amount
+}
+
+/** One booked line of an order, as the order's item lists send it. */
+export interface OrderItemRecord {
+  service_item_id: string
+  thumbnail?: string
+  title: string
+  /** Minutes of one. */
+  time_len: number
+  /** Unit price. */
+  actual_amount: Amount
+  count: number
+}
+
+/** A paid renewal of a running order. */
+export interface RenewalOrderRecord {
+  id: Id
+  out_trade_no?: string
+  item_list: OrderItemRecord[]
+  item_amount: Amount
+  refund_amount: Amount
+  actual_amount: Amount
+}
+
+/**
+ * A renewal submission: the running order's fields (`id` and `out_trade_no` name it) with
+ * `original_id_type` 1 and the projects; the service reads only the order and the projects.
+ */
+export interface RenewalOrderFields extends Omit<ServiceOrderFields, 'membership_id'> {
+  id: Id
+  out_trade_no: string
+  original_id_type: 1
+}
+
+/** What a refund would give back now; the terms themselves come as the answer's `message`. */
+export interface RefundTermsRecord {
+  refund_item_amount: Amount
+  refund_transportation_amount: Amount
+}
+
+export interface RefundApplicationFields {
+  order_id: Id
+  /** Not read: the service grants its own amounts. */
+  refund_amount?: Amount
+  refund_reason: string
+  refund_transportation_amount?: Amount
+}
+
+/** What the service granted of a refund application. */
+export interface RefundGrant {
+  refund_amount: Amount
+  refund_transportation_amount: Amount
 }

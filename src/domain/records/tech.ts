@@ -59,5 +59,25 @@ export interface ReviewRecord {
   comments_level?: number | string | null
   create_time?: string
   comments_content?: string
+  /** Comma-separated picture addresses; empty without pictures. */
+  img_urls?: string
   [field: string]: unknown
+}
+
+/** A review as the review page sends it; the technician and the name are the service's to know. */
+export interface ReviewFields {
+  order_id: Id
+  /** Not read: the technician is the order's. */
+  tech_user_id?: Id
+  user_id?: Id
+  /** Not read: the name is the customer's own. */
+  nick_name?: string
+  /** 1–5. */
+  comments_level: number
+  comments_content: string
+  /** Tag numbers joined with ",". */
+  user_tags_ids: string
+  anonymous_flag: 0 | 1
+  /** Uploaded picture addresses joined with ","; empty text without pictures. */
+  img_urls: string
 }
