@@ -5,8 +5,10 @@ import type { FastifyInstance } from 'fastify'
 import { DEMO_CUSTOMER } from '../accounts/users'
 import { buildApp } from '../app'
 import type { Db } from '../db'
+import type { OrderRow } from '../db/schema'
 import type { AppPaymentOutcome, AppPaymentRequest, PaymentGateway, RefundOutcome, RefundRequest } from '../payments/types'
 import { seed } from '../seed'
+import { settlePayment } from './settle'
 import { coupons } from '../seed/coupons'
 import { demoCustomer } from '../seed/demoCustomer'
 import { discoveryStores } from '../seed/discoveryStores'
@@ -15,6 +17,7 @@ import { sampleCustomers } from '../seed/sampleCustomers'
 import { serviceItems } from '../seed/serviceItems'
 import { SEED_TECHNICIANS, technicians } from '../seed/technicians'
 import { mapPlaces } from '../standins/map/seed'
+import { injectNoticeSender } from '../standins/pay'
 import { movableClock, signIn, testConfig, testDb } from '../testSupport'
 
 /** 3 March 2025, 10:00 local time, whatever the zone the tests run in: no dated offer applies. */
@@ -75,7 +78,11 @@ export interface OrderWorld {
   close(): Promise<void>
 }
 
-export async function orderWorld(): Promise<OrderWorld> {
+/**
+ * The seeded world with its app. With `sandbox` the app is in development mode and pays and refunds
+ * through the payment sandbox, its notifications delivered into the app itself; `gateway` then goes unused.
+ */
+export async function orderWorld(options: { sandbox?: boolean } = {}): Promise<OrderWorld> {
   const db = await testDb()
   const time = movableClock(at(10))
   const seeded = await seed(db, {
@@ -84,7 +91,14 @@ export async function orderWorld(): Promise<OrderWorld> {
   })
   if (!seeded.ok) throw new Error(seeded.reason)
   const gateway = recordingGateway()
-  const app = await buildApp(testConfig(), { db, clock: time.clock, payments: gateway })
+  const app: FastifyInstance = options.sandbox
+    ? await buildApp(testConfig({ VORELLE_DEV: '1' }), {
+        db,
+        clock: time.clock,
+        paymentNoticeSender: injectNoticeSender(() => app),
+        paymentNoticeRetryDelaysMs: []
+      })
+    : await buildApp(testConfig(), { db, clock: time.clock, payments: gateway })
   return {
     db,
     app,
@@ -152,4 +166,19 @@ export async function couponOf(db: Db, userId: number, templateId: number): Prom
     .where('template_id', '=', templateId)
     .executeTakeFirstOrThrow()
   return row.coupon_user_id
+}
+
+/**
+ * Places an order for `who` through the route, pays it as the provider would tell it and moves it to
+ * `serviceState`; answers its row.
+ */
+export async function placePaid(world: OrderWorld, who: Customer, serviceState = 0, over: Record<string, unknown> = {}): Promise<OrderRow> {
+  const answer = await submit(world, who, submission(who, over))
+  if (answer.code !== 200) throw new Error(answer.message)
+  const id = answer.data?.order_id as number
+  const placed = await world.db.selectFrom('orders').selectAll().where('id', '=', id).executeTakeFirstOrThrow()
+  const notice = { way: 3 as const, outTradeNo: placed.out_trade_no, amount: placed.pay_amount, providerTradeNo: `ALI-${id}`, paidAt: world.time.clock() }
+  const settled = await settlePayment(world.db, notice, world.time.clock())
+  if (settled !== 'paid') throw new Error(`order ${id} not paid: ${settled}`)
+  return world.db.updateTable('orders').set({ service_state: serviceState }).where('id', '=', id).returningAll().executeTakeFirstOrThrow()
 }
