@@ -166,7 +166,14 @@ describe('every numeric parameter of every route', () => {
         '/demo/api/order/n/base/getRedeemableOrderQuantity user_id',
         '/demo/api/user/y/driving/getUserAndTechOfDrivingInfo tech_user_id',
         '/demo/api/user/n/log/oppo/getOppoPostBodyAndSigData ascribeType',
-        '/dev/publishAppVersion is_must_upgrade'
+        '/dev/publishAppVersion is_must_upgrade',
+        '/demo/api/order/y/refund/verifyServiceOrderRefundApplyNew order_id',
+        '/demo/api/order/y/refund/submitServiceOrderRefundApplyForConsumerNew order_id',
+        '/demo/api/order/y/base/listRenewalPurchaseServiceOrder order_id',
+        '/demo/api/order/y/base/submitAppPrePayServiceOrderForConsummer id',
+        '/demo/api/serviceitem/n/base/listServiceItemByTechUserId2 tech_user_id',
+        '/demo/api/tech/y/comments/consumer/saveTechnicianCommentsForConsumer comments_level',
+        '/demo/api/tech/y/comments/listTechnicianCommentsByOrderId order_id'
       ])
     )
   })
