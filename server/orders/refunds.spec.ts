@@ -170,7 +170,7 @@ describe('the refund routes', () => {
       expect((await world.db.selectFrom('user_coupons').select('used_order_id').where('coupon_user_id', '=', coupon).executeTakeFirstOrThrow()).used_order_id).toBe(order.id)
     })
 
-    it.each([
+    it.each<{ case: string; over: Record<string, string>; key: string | undefined; outcome: string }>([
       { case: 'a signature of another key', over: {}, key: 'not-the-merchant-key', outcome: 'bad_signature' },
       { case: 'another amount than applied for', over: { refund_fee: '1' }, key: undefined, outcome: 'mismatch' },
       { case: 'an unknown refund number', over: { out_refund_no: 'RF-UNKNOWN' }, key: undefined, outcome: 'unknown' }
