@@ -117,6 +117,14 @@ describe('the refund routes', () => {
     expect(await apply(me, order.id)).toMatchObject({ code: 200 })
   })
 
+  it('keeps an application the provider left unanswered, since it may have taken the refund on', async () => {
+    const order = await placePaid(world, me, 1)
+    world.gateway.refund = async () => ({ ok: false, message: '支付暂不可用，请稍后再试', unanswered: true })
+    expect(await apply(me, order.id)).toMatchObject({ code: 200 })
+    expect((await reread(order)).trade_state).toBe('REFUNDING')
+    expect(await apply(me, order.id)).toMatchObject({ code: 400, message: REFUND_TEXTS.applied })
+  })
+
   describe('the refund notification', () => {
     /** A WeChat-style refund notification of the application, signed with `key`. */
     async function notice(order: OrderRow, over: Record<string, string> = {}, key = world.app.config.payments.wechat.key) {
@@ -195,15 +203,19 @@ describe('a refund through the payment sandbox', () => {
     await world.close()
   })
 
-  async function paidInSandbox(): Promise<number> {
-    const answer = await submit(world, me, submission(me))
-    const paid = await world.app.inject({ method: 'POST', url: PAY_SANDBOX_PATHS.pay, payload: { provider: 'alipay', orderInfo: answer.data!.alipay_result } })
+  async function paidInSandbox(way: 2 | 3 = 3): Promise<number> {
+    const answer = await submit(world, me, submission(me), way)
+    const data = answer.data!
+    // the app hands the WeChat SDK the payment parameters alone
+    const { appid, partnerid, prepayid, package: packageValue, noncestr, timestamp, sign } = data
+    const orderInfo = way === 3 ? data.alipay_result : { appid, partnerid, prepayid, package: packageValue, noncestr, timestamp, sign }
+    const paid = await world.app.inject({ method: 'POST', url: PAY_SANDBOX_PATHS.pay, payload: { provider: way === 3 ? 'alipay' : 'wxpay', orderInfo } })
     expect(paid.json()).toMatchObject({ ok: true })
-    return answer.data!.order_id as number
+    return data.order_id as number
   }
 
-  it('is refunded by the provider\'s notification before the application is answered', async () => {
-    const orderId = await paidInSandbox()
+  it.each([2, 3] as const)('is refunded by the provider\'s notification before the application is answered (way %i)', async (way) => {
+    const orderId = await paidInSandbox(way)
     const answer = await world.app.inject({
       method: 'POST',
       url: APPLY,

@@ -87,14 +87,14 @@ export interface RefundApplication {
   reason: string
 }
 
-export type ApplyRefundOutcome = { ok: true; refund_amount: string; refund_transportation_amount: string } | Refusal
+export type ApplyRefundOutcome = { ok: true; refund_amount: string; refund_transportation_amount: string; unanswered?: true } | Refusal
 
 /**
  * Applies for the refund of the customer's order: the service's own amounts are granted, whatever the
  * app asked for, so a request can neither ask more nor shift money between the projects and the fee.
  * Written in one transaction with the order moved to "REFUNDING" and a UNIQUE order id, so of two
- * applications, however close, one is taken. The provider is then asked; should it not take the refund
- * on, the application is undone and the customer may apply again.
+ * applications, however close, one is taken. The provider is then asked; should it refuse the refund,
+ * the application is undone and the customer may apply again.
  */
 export async function applyRefund(db: Kysely<Database>, payments: PaymentGateway, application: RefundApplication, now: Date): Promise<ApplyRefundOutcome> {
   const applied = await db.transaction().execute(async (trx) => {
@@ -140,6 +140,8 @@ export async function applyRefund(db: Kysely<Database>, payments: PaymentGateway
     paidAmount: order.paid_amount ?? order.pay_amount,
     refundAmount: total
   })
+  // unanswered, the provider may have taken the refund on: the application stands and its notification decides
+  if (!asked.ok && asked.unanswered === true) return { ok: true, refund_amount: terms.refund_item_amount, refund_transportation_amount: terms.refund_transportation_amount, unanswered: true }
   if (!asked.ok) {
     await db.transaction().execute(async (trx) => {
       const undone = await trx.deleteFrom('refunds').where('out_refund_no', '=', outRefundNo).where('state', '=', 'requested').executeTakeFirst()

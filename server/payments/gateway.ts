@@ -142,7 +142,7 @@ export function createProviderGateway({ settings, clock, transport, log }: Provi
     const sent = await transport(path, fields, settings.timeoutMs)
     if (!sent.ok) {
       log.warn({ outRefundNo: request.outRefundNo, reason: sent.reason }, 'refund not answered')
-      return { ok: false, message: gatewayTexts.unavailable }
+      return { ok: false, message: gatewayTexts.unavailable, unanswered: true }
     }
     const answer = sent.status === 200 ? parsedFields(sent.body) : null
     if (answer === null || !taken(answer)) {

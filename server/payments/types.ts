@@ -58,8 +58,11 @@ export interface RefundRequest {
   refundAmount: string
 }
 
-/** The provider took the refund on; it tells the outcome in a refund notification. */
-export type RefundOutcome = { ok: true } | { ok: false; message: string }
+/**
+ * The provider took the refund on (it tells the outcome in a refund notification), or refused it. With
+ * `unanswered` the call got no answer, so the provider may have taken it on all the same.
+ */
+export type RefundOutcome = { ok: true } | { ok: false; message: string; unanswered?: true }
 
 /** A provider's refund notification whose signature has been verified. */
 export interface RefundNotice {

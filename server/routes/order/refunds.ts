@@ -50,6 +50,7 @@ export const refundRoutes: FastifyPluginAsync = async (app) => {
         request.log.info({ orderId: application.orderId, code: applied.code }, 'refund application refused')
         return fail(applied.code, applied.message)
       }
+      if (applied.unanswered) request.log.error({ orderId: application.orderId }, 'refund call unanswered: the order waits for the provider\'s refund notification')
       const { refund_amount, refund_transportation_amount } = applied
       return ok({ refund_amount, refund_transportation_amount })
     }
