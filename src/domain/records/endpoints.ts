@@ -3,10 +3,20 @@
 // the service types its routes' answers with them, so neither side can change a record alone.
 
 import type { CouponRecord } from './coupon'
-import type { AlipayPrepaidOrder, DrivingInfo, RedeemableOrderQuantity, ServiceOrderFields, TransportFee, WeChatPrepaidOrder } from './order'
+import type {
+  AlipayPrepaidOrder,
+  DrivingInfo,
+  OrderItemRecord,
+  OrderRecord,
+  RedeemableOrderQuantity,
+  RenewalOrderFields,
+  ServiceOrderFields,
+  TransportFee,
+  WeChatPrepaidOrder
+} from './order'
 import type { ProjectRecord } from './serviceitem'
 import type { BlacklistEntry } from './store'
-import type { ReviewRecord, TechnicianRecord } from './tech'
+import type { ReviewFields, ReviewRecord, TechnicianRecord } from './tech'
 import type {
   AddressRecord,
   AppVersionRecord,
@@ -126,6 +136,7 @@ export interface EndpointTypes {
     cancelUsersFavoriteForConsumer: Operation<TechnicianParams, boolean>
     /** Whether the technician's shop is open for business now. */
     isTechUserWorkingTime: Operation<TechnicianParams, boolean>
+    saveTechnicianCommentsForConsumer: Operation<ReviewFields, null>
   }
   serviceitem: {
     getServiceItemById: Operation<{ service_item_id: Id }, ProjectRecord>
@@ -133,6 +144,8 @@ export interface EndpointTypes {
     getServiceItemList: Operation<{ type: number }, ProjectRecord[]>
     listAllServiceItem: Operation<NoParams, ProjectRecord[]>
     listServiceItemByTechUserId: Operation<{ tech_user_id: Id }, ProjectRecord[]>
+    /** The technician's projects that can be added to a running order. */
+    listServiceItemByTechUserId2: Operation<{ tech_user_id: Id }, ProjectRecord[]>
   }
   coupon: {
     listCanUsedCoupon: Operation<OwnParams, CouponRecord[]>
@@ -144,8 +157,12 @@ export interface EndpointTypes {
     getRedeemableOrderQuantity: Operation<OwnParams, RedeemableOrderQuantity>
     /** Its answer is not read. */
     getDistanceAndTransportationAmountForTechUser: Operation<TripParams, TransportFee>
-    submitAppPrePayServiceOrderForConsummer: Operation<ServiceOrderFields, WeChatPrepaidOrder>
-    submitAliAppPrePayServiceOrderForConsummer: Operation<ServiceOrderFields, AlipayPrepaidOrder>
+    /** A booking, or with `original_id_type` 1 a renewal of the running order. */
+    submitAppPrePayServiceOrderForConsummer: Operation<ServiceOrderFields | RenewalOrderFields, WeChatPrepaidOrder>
+    submitAliAppPrePayServiceOrderForConsummer: Operation<ServiceOrderFields | RenewalOrderFields, AlipayPrepaidOrder>
+    /** The customer's own order; another customer's is not found. */
+    getServiceOrderById: Operation<{ order_id: Id }, OrderRecord | null>
+    listServiceOrderItemByOrderId: Operation<OwnParams & { order_id: Id }, OrderItemRecord[]>
   }
   store: {
     /** Sent the user ids as a JSON list; the store goes in the query string. */

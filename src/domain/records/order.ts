@@ -81,6 +81,50 @@ export interface ServiceOrderFields {
   membership_id?: string
 }
 
+/** One line of a service order as `listServiceOrderItemByOrderId` sends it. */
+export interface OrderItemRecord {
+  id?: Id
+  /** The service item booked; "xx_1" for a line that cannot be booked again. */
+  service_item_id?: string
+  title?: string
+  /** Minutes. */
+  time_len?: number | string
+  count?: number | string
+  actual_amount?: Amount
+  [field: string]: unknown
+}
+
+/** The running order's fields a renewal is submitted with (`id` and `out_trade_no` name that order). */
+export interface RenewalOriginalOrder {
+  id: Id
+  out_trade_no: string
+  user_name: string
+  user_phone: string
+  user_lat: number | string
+  user_lng: number | string
+  user_address: string
+  user_cd_code: string
+  user_detail_address: string
+  /** The customer's coordinates: the technician is already there. */
+  tech_lat: number | string
+  tech_lng: number | string
+  service_store_id: Id
+  service_tech_user_id: Id
+  /** The running order's `predict_service_time`. */
+  service_time: string
+  transportation_way: 1
+  transportation_amount: Amount
+  coupon_id: ''
+}
+
+/** A renewal submission: more projects for the running order, priced by the service. */
+export interface RenewalOrderFields extends RenewalOriginalOrder {
+  user_id: Id
+  original_id_type: 1
+  /** JSON text of `OrderItemCount[]`. */
+  item_count_s: string
+}
+
 /** The reward event's counts; an absent value counts as 0. */
 export interface RedeemableOrderQuantity {
   success?: number

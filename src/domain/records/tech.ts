@@ -61,3 +61,19 @@ export interface ReviewRecord {
   comments_content?: string
   [field: string]: unknown
 }
+
+/** What a customer's review of an order is submitted with; the service takes the technician from the order. */
+export interface ReviewFields {
+  order_id: Id
+  tech_user_id?: Id
+  user_id: Id
+  nick_name: string
+  /** 1–5 stars. */
+  comments_level: number
+  comments_content: string
+  /** The chosen tag numbers joined with ",", e.g. "1,2". */
+  user_tags_ids: string
+  anonymous_flag: 0 | 1
+  /** The uploaded picture addresses joined with ","; '' without pictures. */
+  img_urls: string
+}
