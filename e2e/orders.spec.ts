@@ -1,5 +1,6 @@
 import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test'
 
+import { png } from '../server/uploads/testImages'
 import { expectNoSeriousViolations } from './support/axe'
 import { bookAndPay, cashier, newCustomer, ordersOf, payNow, type OrderRow, type SignedIn } from './support/booking'
 import { SHOTS, expectTop, settled, topPage } from './support/screen'
@@ -11,11 +12,6 @@ test.use({ geolocation: { latitude: 31.2337, longitude: 121.4684 }, permissions:
 // a simulated Android phone with both payment apps
 const DEVICE = 'android:xiaomi'
 
-// a tiny PNG, as the phone's album would hand it over
-const PICTURE = Buffer.from(
-  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkaPhfDwAE/wH+oE7IUwAAAABJRU5ErkJggg==',
-  'base64'
-)
 
 const SERVICE_TITLES = ['等待店铺接单', '店铺已接单', '等待技师接单', '技师已接单', '技师已出发', '技师已到达', '服务开始']
 
@@ -148,7 +144,7 @@ test('a customer pays, watches the technician come, confirms start and end, and 
   page.once('dialog', (question) => void question.accept())
   const chooser = page.waitForEvent('filechooser')
   await sheet.getByRole('button', { name: '从相册选择' }).click()
-  await (await chooser).setFiles({ name: 'room.png', mimeType: 'image/png', buffer: PICTURE })
+  await (await chooser).setFiles({ name: 'room.png', mimeType: 'image/png', buffer: png(48, 32) })
   await expect(form.locator('.evaluate__photo-img')).toHaveCount(1)
   await look(page, 'evaluate-filled')
 
