@@ -1,84 +1,12 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
+import { expect, test } from '@playwright/test'
 
 import { expectNoSeriousViolations } from './support/axe'
-import { SHOTS, expectTop, settled, topPage } from './support/screen'
+import { cashier, chooseProjectsAndBook, openTechnician, ordersOf, payNow } from './support/booking'
+import { SHOTS, settled, topPage } from './support/screen'
 import { expectTouchTargets } from './support/touchTargets'
 
 // near the People's Square in Shanghai, as the phone's satellite fix reports it (WGS-84)
 test.use({ geolocation: { latitude: 31.2337, longitude: 121.4684 }, permissions: ['geolocation'] })
-
-// the demo customer keeps two Shanghai addresses; the Xuhui shop serves them at any hour
-const CUSTOMER = '13800138000'
-const OPEN_ALL_DAY_STORE = 3
-
-interface OrderRow {
-  out_trade_no: string
-  trade_state: string
-  pay_amount: string
-  paid_amount: string | null
-  pay_way: number
-  service_time: string
-}
-
-async function ordersOf(request: APIRequestContext): Promise<OrderRow[]> {
-  return (await (await request.get('/dev/orders', { params: { phone: CUSTOMER } })).json()).data as OrderRow[]
-}
-
-/** A technician of the all-day shop near the square, as the nearby list hands it to the detail page. */
-async function technicianToBook(request: APIRequestContext): Promise<Record<string, unknown>> {
-  const answer = await request.get('/demo/api/tech/n/base/listNearbyTechnicianByCondition', {
-    params: { lng: 121.4737, lat: 31.2304, cd_code: '310101', sort_type: 1, page_index: 1, page_size: 50 }
-  })
-  const technicians = (await answer.json()).data as Record<string, unknown>[]
-  const technician = technicians.find((candidate) => candidate.store_id === OPEN_ALL_DAY_STORE)
-  expect(technician, 'a technician of the all-day shop').toBeTruthy()
-  return technician!
-}
-
-/** Signed in on the given phone, on the technician's detail page. */
-async function openTechnician(page: Page, request: APIRequestContext, device: string): Promise<void> {
-  const login = (await (await request.post('/dev/signIn', { data: { phone: CUSTOMER } })).json()).data
-  const technician = await technicianToBook(request)
-  await page.goto(`/?device=${device}`)
-  const consent = page.getByRole('button', { name: '同意', exact: true })
-  if (device.startsWith('android')) await consent.click()
-  await expectTop(page, 'pages/index/index')
-  await page.evaluate(
-    ([record, tech]) => {
-      window.vorelleDev!.setUserInfo(record)
-      window.vorelleDev!.writeKey('technicianDetailsData', tech as never)
-      localStorage.setItem('locationPowerGain', '1')
-    },
-    [login, technician] as const
-  )
-  await page.goto(`/?device=${device}#/pages/technicianDetail/technicianDetail`)
-  if (device.startsWith('android') && (await consent.isVisible())) await consent.click()
-  await expectTop(page, 'pages/technicianDetail/technicianDetail')
-}
-
-/** Two projects, one with its minor item, then the booking page with the trip looked up. */
-async function chooseProjectsAndBook(page: Page): Promise<void> {
-  const detail = topPage(page)
-  const cards = detail.locator('.project-card')
-  await expect(cards.nth(1)).toBeVisible()
-  await cards.nth(0).locator('.project-card__step--plus').click()
-  await cards.nth(1).locator('.project-card__step--plus').click()
-  const minor = detail.locator('.project-card__minor').first()
-  await expect(minor).toBeVisible()
-  await minor.click()
-  await detail.getByText('提交订单').click()
-  await expectTop(page, 'pages/payPage/payPage')
-  await expect(topPage(page).locator('.pay-page__note')).toContainText('全程共')
-  await settled(page)
-}
-
-const cashier = (page: Page) => page.getByRole('dialog', { name: /支付/ })
-
-async function payNow(page: Page): Promise<void> {
-  await topPage(page).getByRole('button', { name: '立即支付' }).click()
-  await expect(cashier(page)).toBeVisible()
-  await expect(cashier(page).getByRole('button', { name: '确认支付' })).toBeEnabled()
-}
 
 test('a customer books two projects with a minor item, picks another start and pays with Alipay', async ({ page, request }) => {
   const before = await ordersOf(request)

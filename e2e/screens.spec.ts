@@ -99,6 +99,23 @@ for (const { name, device } of PROFILES) {
     await scrollTo(page, 'bottom')
     await look(page, `${name}-booking-bottom`)
 
+    // the renewal page of an order in service with the technician just seen, and the review form
+    await page.evaluate(() => {
+      const technician = window.vorelleDev!.readKey('technicianDetailsData')!
+      window.vorelleDev!.writeKey('orderPayAginData', {
+        originalOrder: { id: 1, out_trade_no: 'VR1', service_tech_user_id: technician.user_id, service_store_id: technician.store_id ?? '' },
+        projects: []
+      })
+    })
+    await page.goto(`/?device=${device}&screen=renewal#/pages/orderPayAgin/orderPayAgin`)
+    await expectTop(page, 'pages/orderPayAgin/orderPayAgin')
+    await expect(topPage(page).locator('.project-card, .not-data').first()).toBeVisible()
+    await look(page, `${name}-renewal`)
+    await page.goto(`/?device=${device}&screen=evaluate#/pages/evaluate/evaluate?orderId=1`)
+    await expectTop(page, 'pages/evaluate/evaluate')
+    await expect(topPage(page).getByPlaceholder('说点什么吧...')).toBeVisible()
+    await look(page, `${name}-evaluate`)
+
     // the address book of a customer who has none yet, its form and the place search
     await page.goto(`/?device=${device}&screen=addresses#/pages/addressManage/addressManage`)
     await expectTop(page, 'pages/addressManage/addressManage')

@@ -65,7 +65,7 @@ describe('contentSecurityPolicyOf', () => {
       'script-src': ["'self'"],
       'style-src': ["'self'"],
       'img-src': ["'self'", 'data:', 'blob:', 'https://app.vorelle.test'],
-      'connect-src': ["'self'", 'https://app.vorelle.test'],
+      'connect-src': ["'self'", 'blob:', 'https://app.vorelle.test'],
       'object-src': ["'none'"],
       'base-uri': ["'self'"],
       'form-action': ["'self'"],
@@ -83,7 +83,7 @@ describe('contentSecurityPolicyOf', () => {
       )
     )
     expect(policy['img-src']).toContain('https://files.vorelle.test')
-    expect(policy['connect-src']).toEqual(["'self'", 'https://app.vorelle.test', 'https://ads.vorelle.test', 'https://files.vorelle.test'])
+    expect(policy['connect-src']).toEqual(["'self'", 'blob:', 'https://app.vorelle.test', 'https://ads.vorelle.test', 'https://files.vorelle.test'])
   })
 
   it('lets the outside hosts a build calls through, and only those', () => {

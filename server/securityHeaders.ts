@@ -35,9 +35,10 @@ export function contentSecurityPolicyOf(config: Config, inline: InlineHashes = N
     // the component library's icon font is embedded in its stylesheet
     'font-src': ["'self'", 'data:'],
     // the backend and the local stand-ins (map, advertising, IP services); stored pictures are
-    // fetched to be saved to the album
+    // fetched to be saved to the album; blob: pictures picked on the phone are read to be uploaded
     'connect-src': [
       "'self'",
+      'blob:',
       ...originsOf(config.publicOrigin, config.adsStandInOrigin, config.objectStorageOrigin, ...config.appConnectOrigins)
     ],
     'object-src': ["'none'"],

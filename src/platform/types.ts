@@ -159,9 +159,16 @@ export interface OneTapLoginService {
 
 export type MediaSource = 'camera' | 'album'
 
+/** A picture the customer picked: where it is and how large it is. */
+export interface PickedImage {
+  path: string
+  /** Bytes. */
+  size: number
+}
+
 export interface MediaService {
-  /** Paths of the picked (compressed) pictures; empty when the customer cancelled or it failed. */
-  pickImages(count: number, sources: MediaSource[]): Promise<string[]>
+  /** The picked (compressed) pictures; empty when the customer cancelled or it failed. */
+  pickImages(count: number, sources: MediaSource[]): Promise<PickedImage[]>
   saveToAlbum(filePath: string): Promise<boolean>
   /**
    * Full-screen preview of the pictures from `startIndex` (inside the list), paging in a loop; a

@@ -139,7 +139,7 @@ describe('service modules', () => {
   it('delivers what the request routine delivers, failures included', async () => {
     const failure = { code: 400, message: '接口数据出错', data: null }
     request.mockResolvedValueOnce(failure)
-    await expect(order.getServiceOrderById({ id: 1 })).resolves.toBe(failure)
+    await expect(order.getServiceOrderById({ order_id: 1 })).resolves.toBe(failure)
   })
 
   it('sends empty parameters when the caller gives none', async () => {

@@ -6,10 +6,13 @@ import type { CouponRecord } from './coupon'
 import type {
   AlipayPrepaidOrder,
   DrivingInfo,
+  OrderItemRecord,
+  OrderRecord,
   RedeemableOrderQuantity,
   RefundApplicationFields,
   RefundGrant,
   RefundTermsRecord,
+  RenewalOrderFields,
   RenewalOrderRecord,
   ServiceOrderFields,
   TransportFee,
@@ -160,12 +163,16 @@ export interface EndpointTypes {
     getRedeemableOrderQuantity: Operation<OwnParams, RedeemableOrderQuantity>
     /** Its answer is not read. */
     getDistanceAndTransportationAmountForTechUser: Operation<TripParams, TransportFee>
-    submitAppPrePayServiceOrderForConsummer: Operation<ServiceOrderFields, WeChatPrepaidOrder>
-    submitAliAppPrePayServiceOrderForConsummer: Operation<ServiceOrderFields, AlipayPrepaidOrder>
+    /** A booking, or with `original_id_type` 1 a renewal of the running order. */
+    submitAppPrePayServiceOrderForConsummer: Operation<ServiceOrderFields | RenewalOrderFields, WeChatPrepaidOrder>
+    submitAliAppPrePayServiceOrderForConsummer: Operation<ServiceOrderFields | RenewalOrderFields, AlipayPrepaidOrder>
     listRenewalPurchaseServiceOrder: Operation<{ order_id: Id }, RenewalOrderRecord[]>
     /** The refund terms are the answer's `message`. */
     verifyServiceOrderRefundApplyNew: Operation<{ order_id: Id }, RefundTermsRecord>
     submitServiceOrderRefundApplyForConsumerNew: Operation<RefundApplicationFields, RefundGrant>
+    /** The customer's own order; another customer's is not found. */
+    getServiceOrderById: Operation<{ order_id: Id }, OrderRecord | null>
+    listServiceOrderItemByOrderId: Operation<OwnParams & { order_id: Id }, OrderItemRecord[]>
   }
   store: {
     /** Sent the user ids as a JSON list; the store goes in the query string. */

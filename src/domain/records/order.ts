@@ -85,6 +85,50 @@ export interface ServiceOrderFields {
   id?: Id
 }
 
+/** One line of a service order as `listServiceOrderItemByOrderId` sends it. */
+export interface OrderItemRecord {
+  id?: Id
+  /** The service item booked; "xx_1" for a line that cannot be booked again. */
+  service_item_id?: string
+  title?: string
+  /** Minutes. */
+  time_len?: number | string
+  count?: number | string
+  actual_amount?: Amount
+  [field: string]: unknown
+}
+
+/** The running order's fields a renewal is submitted with (`id` and `out_trade_no` name that order). */
+export interface RenewalOriginalOrder {
+  id: Id
+  out_trade_no: string
+  user_name: string
+  user_phone: string
+  user_lat: number | string
+  user_lng: number | string
+  user_address: string
+  user_cd_code: string
+  user_detail_address: string
+  /** The customer's coordinates: the technician is already there. */
+  tech_lat: number | string
+  tech_lng: number | string
+  service_store_id: Id
+  service_tech_user_id: Id
+  /** The running order's `predict_service_time`. */
+  service_time: string
+  transportation_way: 1
+  transportation_amount: Amount
+  coupon_id: ''
+}
+
+/** A renewal submission: more projects for the running order, priced by the service. */
+export interface RenewalOrderFields extends RenewalOriginalOrder {
+  user_id: Id
+  original_id_type: 1
+  /** JSON text of `OrderItemCount[]`. */
+  item_count_s: string
+}
+
 /** The reward event's counts; an absent value counts as 0. */
 export interface RedeemableOrderQuantity {
   success?: number
@@ -108,18 +152,6 @@ export interface TransportFee extends DrivingInfo {
   transportation_amount: Amount
 }
 
-/** One booked line of an order, as the order's item lists send it. */
-export interface OrderItemRecord {
-  service_item_id: string
-  thumbnail?: string
-  title: string
-  /** Minutes of one. */
-  time_len: number
-  /** Unit price. */
-  actual_amount: Amount
-  count: number
-}
-
 /** A paid renewal of a running order. */
 export interface RenewalOrderRecord {
   id: Id
@@ -128,16 +160,6 @@ export interface RenewalOrderRecord {
   item_amount: Amount
   refund_amount: Amount
   actual_amount: Amount
-}
-
-/**
- * A renewal submission: the running order's fields (`id` and `out_trade_no` name it) with
- * `original_id_type` 1 and the projects; the service reads only the order and the projects.
- */
-export interface RenewalOrderFields extends Omit<ServiceOrderFields, 'membership_id'> {
-  id: Id
-  out_trade_no: string
-  original_id_type: 1
 }
 
 /** What a refund would give back now; the terms themselves come as the answer's `message`. */

@@ -106,10 +106,11 @@ async function answerDialog(wrapper: Wrapper, confirmed: boolean): Promise<void>
 const rowValue = (wrapper: Wrapper, label: string) =>
   wrapper.findAll('.pay-page__row').find((row) => row.find('.pay-page__label').text() === label)?.find('.pay-page__value').text() ?? null
 const sums = (wrapper: Wrapper) => [wrapper.get('.pay-page__saved').text(), wrapper.get('.pay-page__total').text()]
-const submitted = (): ServiceOrderFields[] => [
-  ...vi.mocked(submitAliAppPrePayServiceOrderForConsummer).mock.calls.map(([fields]) => fields),
-  ...vi.mocked(submitAppPrePayServiceOrderForConsummer).mock.calls.map(([fields]) => fields)
-]
+const submitted = () =>
+  [
+    ...vi.mocked(submitAliAppPrePayServiceOrderForConsummer).mock.calls.map(([fields]) => fields),
+    ...vi.mocked(submitAppPrePayServiceOrderForConsummer).mock.calls.map(([fields]) => fields)
+  ] as ServiceOrderFields[]
 const drivingInfo = (distance: number, direct_distance = 8, taxi_cost = 18) => ok({ distance, direct_distance, taxi_cost })
 
 beforeEach(() => {

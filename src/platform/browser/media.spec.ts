@@ -11,7 +11,7 @@ function pickerInput(): HTMLInputElement {
 }
 
 function choose(input: HTMLInputElement, names: string[]) {
-  const files = names.map((name) => new File(['x'], name, { type: 'image/jpeg' }))
+  const files = names.map((name) => new File(['x'.repeat(name.length)], name, { type: 'image/jpeg' }))
   Object.defineProperty(input, 'files', { value: files, configurable: true })
   input.dispatchEvent(new Event('change'))
 }
@@ -25,12 +25,15 @@ beforeEach(() => {
 afterEach(() => vi.unstubAllGlobals())
 
 describe('pickImages', () => {
-  it('gives object addresses of at most `count` pictures and removes its input', async () => {
+  it('gives object addresses and sizes of at most `count` pictures and removes its input', async () => {
     const picked = media.pickImages(2, ['album', 'camera'])
     const input = pickerInput()
     expect([input.accept, input.multiple, input.hasAttribute('capture')]).toEqual(['image/*', true, false])
-    choose(input, ['a.jpg', 'b.jpg', 'c.jpg'])
-    expect(await picked).toEqual(['blob:picked-1', 'blob:picked-2'])
+    choose(input, ['a.jpg', 'bb.jpg', 'c.jpg'])
+    expect(await picked).toEqual([
+      { path: 'blob:picked-1', size: 5 },
+      { path: 'blob:picked-2', size: 6 }
+    ])
     expect(document.querySelector('input[type=file]')).toBeNull()
   })
 

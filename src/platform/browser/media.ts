@@ -1,13 +1,13 @@
 // Pictures through a hidden file input (the phone's picker or camera), "saving to the album"
 // as a browser download, and the full-screen preview.
 
-import type { MediaService, MediaSource } from '../types'
+import type { MediaService, MediaSource, PickedImage } from '../types'
 import { previewImages } from './preview'
 
 /** Browsers without the input's cancel event only tell by focus coming back without a file. */
 const CANCEL_GRACE_MS = 1000
 
-function pickImages(count: number, sources: MediaSource[]): Promise<string[]> {
+function pickImages(count: number, sources: MediaSource[]): Promise<PickedImage[]> {
   const document = globalThis.document
   if (!document?.body || count < 1) return Promise.resolve([])
   return new Promise((resolve) => {
@@ -18,12 +18,12 @@ function pickImages(count: number, sources: MediaSource[]): Promise<string[]> {
     if (sources.length === 1 && sources[0] === 'camera') input.setAttribute('capture', 'environment')
     input.style.display = 'none'
     let settled = false
-    const finish = (paths: string[]) => {
+    const finish = (picked: PickedImage[]) => {
       if (settled) return
       settled = true
       globalThis.removeEventListener('focus', onFocus)
       input.remove()
-      resolve(paths)
+      resolve(picked)
     }
     const onFocus = () => {
       setTimeout(() => {
@@ -32,7 +32,7 @@ function pickImages(count: number, sources: MediaSource[]): Promise<string[]> {
     }
     input.addEventListener('change', () => {
       const files = Array.from(input.files ?? []).slice(0, count)
-      finish(files.map((file) => URL.createObjectURL(file)))
+      finish(files.map((file) => ({ path: URL.createObjectURL(file), size: file.size })))
     })
     input.addEventListener('cancel', () => finish([]))
     globalThis.addEventListener('focus', onFocus)

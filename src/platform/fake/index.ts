@@ -13,6 +13,7 @@ import type {
   OneTapStyle,
   PaymentProvider,
   PermissionAnswer,
+  PickedImage,
   Platform
 } from '../types'
 import { createFakeDevice, fakeDeviceSettings, type FakeDeviceOptions, type FakeDeviceSettings } from './device'
@@ -72,7 +73,7 @@ export interface FakeControls {
     closed: number
   }
   media: {
-    picks: string[]
+    picks: PickedImage[]
     pickCalls: { count: number; sources: MediaSource[] }[]
     saveResult: boolean
     saved: string[]
@@ -228,7 +229,7 @@ export function createFakePlatform(options: FakePlatformOptions = {}): { platfor
     media: {
       async pickImages(count, sources) {
         controls.media.pickCalls.push({ count, sources: [...sources] })
-        return controls.media.picks.slice(0, count)
+        return controls.media.picks.slice(0, count).map((picked) => ({ ...picked }))
       },
       async saveToAlbum(filePath) {
         controls.media.saved.push(filePath)
