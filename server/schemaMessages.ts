@@ -55,7 +55,15 @@ const FIELD_LABELS: Readonly<Record<string, string>> = {
   item_count_s: '服务项目',
   coupon_id: '优惠券',
   membership_id: '会员套餐',
-  out_trade_no: '订单号'
+  out_trade_no: '订单号',
+  order_id: '订单编号',
+  assigned_tech_user_phone: '技师手机号',
+  phone_a: '技师号码',
+  phone_b: '用户号码',
+  service_state: '服务状态',
+  trade_state: '支付状态',
+  comment_flag: '评价状态',
+  startedMinutesAgo: '服务开始时间'
 }
 
 /** The customer's name for a request field; fields without one are named as sent. */

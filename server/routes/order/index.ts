@@ -1,5 +1,7 @@
 import type { FastifyPluginAsync } from 'fastify'
 import { startExpirySweep } from '../../orders/expiry'
+import { startTechSimulator } from '../../orders/techSimulator'
+import { orderLifeRoutes } from './orderLife'
 import { rewardCountRoutes } from './rewardCount'
 import { serviceOrderRoutes } from './serviceOrders'
 import { tripFeeRoutes } from './tripFee'
@@ -7,7 +9,9 @@ import { tripFeeRoutes } from './tripFee'
 /** Routes of the `order` service, mounted at /demo/api/order. */
 export const orderRoutes: FastifyPluginAsync = async (app) => {
   await app.register(serviceOrderRoutes)
+  await app.register(orderLifeRoutes)
   await app.register(tripFeeRoutes)
   await app.register(rewardCountRoutes)
   startExpirySweep(app)
+  startTechSimulator(app, app.config.techSimulatorStepSeconds)
 }
