@@ -166,7 +166,11 @@ describe('every numeric parameter of every route', () => {
         '/demo/api/order/n/base/getRedeemableOrderQuantity user_id',
         '/demo/api/user/y/driving/getUserAndTechOfDrivingInfo tech_user_id',
         '/demo/api/user/n/log/oppo/getOppoPostBodyAndSigData ascribeType',
-        '/dev/publishAppVersion is_must_upgrade'
+        '/dev/publishAppVersion is_must_upgrade',
+        '/demo/api/order/y/base/listPrePayServiceOrder page_index',
+        '/demo/api/order/y/base/updateOrderServiceStateToEnd order_id',
+        '/demo/api/order/y/base/removeServiceOrderForCusumer user_id',
+        '/dev/orderState startedMinutesAgo'
       ])
     )
   })
