@@ -3,6 +3,7 @@ import { formatDateTime } from '../../../src/domain/dateTime'
 import type { ServiceOrderRecord } from '../../../src/domain/records'
 import type { NewOrder } from '../../db/schema'
 import { sweepExpiredOrders } from '../../orders/expiry'
+import { moveServiceState } from '../../orders/orderMoves'
 import { ORDER_TEXTS } from '../../orders/placeOrder'
 import { PRIVACY_TEXTS } from '../../orders/privacyNumber'
 import { settlePayment } from '../../orders/settle'
@@ -124,11 +125,14 @@ describe('the state model, enforced by the routes', () => {
     expect((await rowOf(order.id)).service_state).toBe(code === 200 ? 7 : 6)
   })
 
-  it('moves an order once when two confirmations race', async () => {
+  it('moves an order once when two confirmations read it in the same state', async () => {
     const order = await insertOrder(world, me, STATES.arrived)
-    const answers = await Promise.all([1, 2, 3].map(() => post('updateOrderServiceStateToStart', { order_id: order.id })))
-    expect(answers.map((answer) => answer.code).sort()).toEqual([200, 400, 400])
-    expect(answers.filter((answer) => answer.code === 400).map((answer) => answer.message)).toEqual(['订单当前状态不能开始服务', '订单当前状态不能开始服务'])
+    const first = await moveServiceState(world.db, order.id, 5, 6, world.time.clock())
+    world.time.advance(30)
+    const second = await moveServiceState(world.db, order.id, 5, 6, world.time.clock())
+    expect([first, second]).toEqual([true, false])
+    expect(await rowOf(order.id)).toMatchObject({ service_state: 6, tech_service_start_time: '2025-03-03 10:00:00' })
+    expect(await post('updateOrderServiceStateToStart', { order_id: order.id })).toMatchObject({ code: 400, message: '订单当前状态不能开始服务' })
   })
 
   it('closes an unpaid order it removes, so its coupon is free at once', async () => {
