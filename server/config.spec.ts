@@ -10,6 +10,7 @@ import {
   DEFAULT_PAY_WECHAT_KEY,
   DEFAULT_PAY_WECHAT_MCH_ID,
   DEFAULT_OPPO_SECRET,
+  DEFAULT_TECH_SIMULATOR_STEP_SECONDS,
   DEFAULT_XIAOMI_ENCRYPT_KEY,
   DEFAULT_XIAOMI_SIGN_KEY,
   loadConfig,
@@ -57,6 +58,7 @@ describe('loadConfig', () => {
       appConnectOrigins: [],
       appImageOrigins: [],
       fareTable: DEFAULT_FARE_TABLE,
+      techSimulatorStepSeconds: DEFAULT_TECH_SIMULATOR_STEP_SECONDS,
       warnings: [],
       missing: []
     })
@@ -324,5 +326,20 @@ describe('the fare table of the transport fee', () => {
     const config = loadConfig({ VORELLE_DEV: '1', [name]: value }, cwd)
     expect(config.fareTable).toEqual(DEFAULT_FARE_TABLE)
     expect(config.warnings).toEqual([expect.stringContaining(name)])
+  })
+})
+
+describe('the technician simulator', () => {
+  it.each([
+    { case: 'development, unset', env: { VORELLE_DEV: '1' }, seconds: DEFAULT_TECH_SIMULATOR_STEP_SECONDS, warned: false },
+    { case: 'development, its own pace', env: { VORELLE_DEV: '1', TECH_SIMULATOR_STEP_SECONDS: '5' }, seconds: 5, warned: false },
+    { case: 'development, off', env: { VORELLE_DEV: '1', TECH_SIMULATOR_STEP_SECONDS: '0' }, seconds: 0, warned: false },
+    { case: 'development, unusable', env: { VORELLE_DEV: '1', TECH_SIMULATOR_STEP_SECONDS: '-3' }, seconds: DEFAULT_TECH_SIMULATOR_STEP_SECONDS, warned: true },
+    { case: 'production, asked for', env: { ...MINIMAL_PRODUCTION_SETTINGS, TECH_SIMULATOR_STEP_SECONDS: '5' }, seconds: 0, warned: true },
+    { case: 'production, unset', env: MINIMAL_PRODUCTION_SETTINGS, seconds: 0, warned: false }
+  ])('$case: every $seconds s', ({ env, seconds, warned }) => {
+    const config = loadConfig(env, cwd)
+    expect(config.techSimulatorStepSeconds).toBe(seconds)
+    expect(config.warnings.some((warning) => warning.includes('TECH_SIMULATOR_STEP_SECONDS'))).toBe(warned)
   })
 })

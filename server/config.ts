@@ -55,6 +55,8 @@ export interface Config {
   readonly appImageOrigins: readonly string[]
   /** The taxi tariff and road factor of the transport-fee stand-in. */
   readonly fareTable: FareTable
+  /** Seconds between the steps of the technician simulator; 0 is off, and always outside development. */
+  readonly techSimulatorStepSeconds: number
   /** Settings that were present but unusable and fell back to their defaults. */
   readonly warnings: readonly string[]
   /**
@@ -118,6 +120,26 @@ function fareTableOf(env: Env, warnings: string[]): FareTable {
 }
 
 // ---- end of the transport fee ----
+
+// ---- technician simulator: development plays the shops and technicians ----
+
+export const DEFAULT_TECH_SIMULATOR_STEP_SECONDS = 15
+const MAX_TECH_SIMULATOR_STEP_SECONDS = 3600
+
+function techSimulatorStepSecondsOf(env: Env, dev: boolean, warnings: string[]): number {
+  const raw = setting(env, 'TECH_SIMULATOR_STEP_SECONDS')
+  if (!dev) {
+    if (raw !== undefined && raw !== '0') warnings.push('TECH_SIMULATOR_STEP_SECONDS is for development only; the simulator stays off')
+    return 0
+  }
+  if (raw === undefined) return DEFAULT_TECH_SIMULATOR_STEP_SECONDS
+  const parsed = Number(raw)
+  if (/^\d+$/.test(raw) && parsed <= MAX_TECH_SIMULATOR_STEP_SECONDS) return parsed
+  warnings.push(`TECH_SIMULATOR_STEP_SECONDS "${raw}" is not 0 to ${MAX_TECH_SIMULATOR_STEP_SECONDS} seconds; using ${DEFAULT_TECH_SIMULATOR_STEP_SECONDS}`)
+  return DEFAULT_TECH_SIMULATOR_STEP_SECONDS
+}
+
+// ---- end of the technician simulator ----
 
 export interface PaymentSettings {
   /**
@@ -488,6 +510,7 @@ export function loadConfig(env: Env = process.env, cwd: string = process.cwd()):
     : null
   const sms = smsGatewayOf(env, required, warnings)
   const fareTable = fareTableOf(env, warnings)
+  const techSimulatorStepSeconds = techSimulatorStepSecondsOf(env, dev, warnings)
   const payments = paymentSettingsOf(env, required, publicOrigin, warnings)
 
   return Object.freeze({
@@ -516,6 +539,7 @@ export function loadConfig(env: Env = process.env, cwd: string = process.cwd()):
     appConnectOrigins,
     appImageOrigins,
     fareTable,
+    techSimulatorStepSeconds,
     warnings: Object.freeze(warnings),
     missing: Object.freeze(required.missing.map((entry) => Object.freeze(entry)))
   })

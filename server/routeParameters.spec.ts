@@ -173,7 +173,11 @@ describe('every numeric parameter of every route', () => {
         '/demo/api/order/y/base/submitAppPrePayServiceOrderForConsummer id',
         '/demo/api/serviceitem/n/base/listServiceItemByTechUserId2 tech_user_id',
         '/demo/api/tech/y/comments/consumer/saveTechnicianCommentsForConsumer comments_level',
-        '/demo/api/tech/y/comments/listTechnicianCommentsByOrderId order_id'
+        '/demo/api/tech/y/comments/listTechnicianCommentsByOrderId order_id',
+        '/demo/api/order/y/base/listPrePayServiceOrder page_index',
+        '/demo/api/order/y/base/updateOrderServiceStateToEnd order_id',
+        '/demo/api/order/y/base/removeServiceOrderForCusumer user_id',
+        '/dev/orderState startedMinutesAgo'
       ])
     )
   })

@@ -65,7 +65,14 @@ const FIELD_LABELS: Readonly<Record<string, string>> = {
   comments_content: '评价内容',
   user_tags_ids: '评价标签',
   anonymous_flag: '匿名评价',
-  img_urls: '评价图片'
+  img_urls: '评价图片',
+  assigned_tech_user_phone: '技师手机号',
+  phone_a: '技师号码',
+  phone_b: '用户号码',
+  service_state: '服务状态',
+  trade_state: '支付状态',
+  comment_flag: '评价状态',
+  startedMinutesAgo: '服务开始时间'
 }
 
 /** The customer's name for a request field; fields without one are named as sent. */

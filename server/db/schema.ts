@@ -166,6 +166,8 @@ export interface TechniciansTable {
   earliest_time: Generated<string>
   /** ISO-8601 text. */
   joined_at: Generated<string>
+  /** The number the technician is reached at; shown to customers only where the shop allows. */
+  phone: Generated<string>
 }
 
 export type Technician = Selectable<TechniciansTable>
@@ -392,8 +394,8 @@ export type NewAddress = Insertable<AddressesTable>
 
 /**
  * A service order. The address is a snapshot of the time of ordering, amounts are decimal yuan as text
- * as the service priced them. `trade_state` stays "USERPAYING" after the payment window closes: an unpaid
- * order counts only while `pay_expires_at` lies ahead.
+ * as the service priced them. An unpaid order counts only while `pay_expires_at` lies ahead; once it has
+ * passed the service closes the order ("CLOSED", `close_reason` 'expired') when it next meets it.
  */
 export interface OrdersTable {
   id: Generated<number>
@@ -454,6 +456,18 @@ export interface OrdersTable {
   original_order_id: Generated<number | null>
   created_at: string
   updated_at: string
+  // ---- the order's life after payment ----
+  /** ISO-8601: taken off the customer's list. */
+  removed_at: Generated<string | null>
+  close_reason: Generated<'expired' | 'cancelled' | null>
+  /** ISO-8601: the last move of `service_state`. */
+  service_moved_at: Generated<string | null>
+  /** Local "YYYY-MM-DD HH:mm:ss", each written when the order reaches its state. */
+  tech_receiving_time: Generated<string | null>
+  tech_departure_time: Generated<string | null>
+  tech_arrival_time: Generated<string | null>
+  tech_service_start_time: Generated<string | null>
+  tech_service_end_time: Generated<string | null>
 }
 
 export type OrderRow = Selectable<OrdersTable>

@@ -1,6 +1,8 @@
-// Orders left unpaid when their payment window closes. Every query already treats them as holding
-// nothing; the sweep writes that down — the coupon hold released, the booking cancelled — so the rows say
-// what the rules say. It changes nothing a second time, and nothing depends on when it runs.
+// Closing orders left unpaid when their payment window passed ("CLOSED", reason 'expired'), and orders
+// their customer gave up while unpaid (reason 'cancelled'). Every query already treats an unpaid order
+// past its window as holding nothing; closing writes that down — the trade state, the coupon hold
+// released, the booking cancelled — so the rows say what the rules say. The order is claimed by a
+// conditional update, so two closings racing (a read and the sweep) close it once.
 
 import type { FastifyInstance } from 'fastify'
 import type { Kysely } from 'kysely'
@@ -9,46 +11,77 @@ import { TRADE_STATES } from './paymentWindow'
 
 export const SWEEP_INTERVAL_MS = 60_000
 
-/** Releases what orders whose payment window closed by `now` still hold; answers how many orders it touched. */
-export async function sweepExpiredOrders(db: Kysely<Database>, now: Date): Promise<number> {
+type CloseReason = 'expired' | 'cancelled'
+
+async function releaseHoldings(db: Kysely<Database>, ids: readonly number[]): Promise<void> {
+  if (ids.length === 0) return
+  await db.updateTable('user_coupons').set({ used_order_id: null }).where('used_at', 'is', null).where('used_order_id', 'in', ids).execute()
+  await db.updateTable('bookings').set({ state: 'cancelled' }).where('state', '=', 'booked').where('order_id', 'in', ids).execute()
+}
+
+/**
+ * Closes the unpaid orders whose window has passed by `now` (only `userId`'s when given) and gives
+ * back what they held; answers the ids it closed.
+ */
+export async function closeExpiredOrders(db: Kysely<Database>, now: Date, userId?: number): Promise<number[]> {
   return db.transaction().execute(async (trx) => {
-    const expired = trx
-      .selectFrom('orders')
-      .select('id')
+    let claim = trx
+      .updateTable('orders')
+      .set({ trade_state: TRADE_STATES.closed, close_reason: 'expired', updated_at: now.toISOString() })
       .where('trade_state', '=', TRADE_STATES.unpaid)
       .where('pay_expires_at', '<=', now.toISOString())
-    const holding = await trx
-      .selectFrom('orders')
-      .select('id')
-      .where('id', 'in', expired)
-      .where((eb) =>
-        eb.or([
-          eb.exists(eb.selectFrom('user_coupons').select('coupon_user_id').whereRef('used_order_id', '=', 'orders.id').where('used_at', 'is', null)),
-          eb.exists(eb.selectFrom('bookings').select('id').whereRef('order_id', '=', 'orders.id').where('state', '=', 'booked'))
-        ])
-      )
-      .execute()
-    const ids = holding.map((row) => row.id)
-    if (ids.length === 0) return 0
-    await trx.updateTable('user_coupons').set({ used_order_id: null }).where('used_at', 'is', null).where('used_order_id', 'in', ids).execute()
-    await trx.updateTable('bookings').set({ state: 'cancelled' }).where('state', '=', 'booked').where('order_id', 'in', ids).execute()
-    return ids.length
+    if (userId !== undefined) claim = claim.where('user_id', '=', userId)
+    const ids = (await claim.returning('id').execute()).map((row) => row.id)
+    await releaseHoldings(trx, ids)
+    return ids
   })
 }
 
-/** Sweeps every minute, by the app's clock, while the app is up. */
-export function startExpirySweep(app: FastifyInstance): void {
+/** Closes one unpaid order of its customer's; false when it was no longer unpaid. */
+export async function closeUnpaidOrder(db: Kysely<Database>, orderId: number, now: Date, reason: CloseReason = 'cancelled'): Promise<boolean> {
+  return db.transaction().execute(async (trx) => {
+    const claimed = await trx
+      .updateTable('orders')
+      .set({ trade_state: TRADE_STATES.closed, close_reason: reason, updated_at: now.toISOString() })
+      .where('id', '=', orderId)
+      .where('trade_state', '=', TRADE_STATES.unpaid)
+      .executeTakeFirst()
+    if (Number(claimed.numUpdatedRows) !== 1) return false
+    await releaseHoldings(trx, [orderId])
+    return true
+  })
+}
+
+/** The sweep over every customer: how many orders it closed. */
+export async function sweepExpiredOrders(db: Kysely<Database>, now: Date): Promise<number> {
+  return (await closeExpiredOrders(db, now)).length
+}
+
+/**
+ * Runs `task` every `intervalMs` while the app is up, one run at a time; the timer never keeps the
+ * process alive on its own and is cleared when the app closes.
+ */
+export function everyInterval(app: FastifyInstance, intervalMs: number, name: string, task: () => Promise<number>): void {
+  let running = false
   const timer = setInterval(() => {
-    sweepExpiredOrders(app.db, app.clock()).then(
+    if (running) return
+    running = true
+    task().then(
       (touched) => {
-        if (touched > 0) app.log.info({ orders: touched }, 'unpaid orders released')
+        if (touched > 0) app.log.info({ orders: touched }, name)
       },
-      (error: unknown) => app.log.error({ err: error }, 'expiry sweep failed')
-    )
-  }, SWEEP_INTERVAL_MS)
-  // the sweep never keeps the process alive on its own
+      (error: unknown) => app.log.error({ err: error }, `${name} failed`)
+    ).finally(() => {
+      running = false
+    })
+  }, intervalMs)
   timer.unref()
   app.addHook('onClose', async () => {
     clearInterval(timer)
   })
+}
+
+/** Sweeps every minute, by the app's clock. */
+export function startExpirySweep(app: FastifyInstance): void {
+  everyInterval(app, SWEEP_INTERVAL_MS, 'unpaid orders closed', () => sweepExpiredOrders(app.db, app.clock()))
 }

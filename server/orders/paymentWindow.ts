@@ -1,12 +1,12 @@
 // The 15-minute payment window of an order and the trade number the provider knows it by.
 // An unpaid order holds its technician's time and its coupon only while its window is open; every
-// query derives that from `pay_expires_at`, so nothing waits for a sweep to give them back.
+// query derives that from `pay_expires_at`, so nothing waits for the service to close the order.
 
 import { randomBytes } from 'node:crypto'
 import { formatDate, formatDateTime } from '../../src/domain/dateTime'
 import { PAYMENT_TIMEOUT_MS } from '../../src/domain/orderState'
 
-export const TRADE_STATES = { unpaid: 'USERPAYING', paid: 'SUCCESS' } as const
+export const TRADE_STATES = { unpaid: 'USERPAYING', paid: 'SUCCESS', closed: 'CLOSED' } as const
 
 export interface PaymentWindow {
   /** Creation, to the whole second the app reads from `create_time`. */

@@ -56,8 +56,9 @@ async function grantMembership(trx: Transaction<Database>, order: OrderRow, plan
 /**
  * Takes a verified payment notice for an order, in one transaction, idempotent by trade number: the
  * order is paid when it is unpaid, the amount is its own and the money was taken inside its payment
- * window, and what it held is still its own — a notice arriving after the window finds its coupon and
- * its time taken by another order only if they were free to take. Anything else changes nothing.
+ * window (also when the service has closed it since), and what it held is still its own — a notice
+ * arriving after the window finds its coupon and its time taken by another order only if they were
+ * free to take. Anything else changes nothing.
  */
 export async function settlePayment(db: Kysely<Database>, notice: PaymentNotice, now: Date): Promise<SettleOutcome> {
   return db.transaction().execute(async (trx): Promise<SettleOutcome> => {
@@ -65,7 +66,9 @@ export async function settlePayment(db: Kysely<Database>, notice: PaymentNotice,
     if (order === undefined) return 'unknown'
     if (order.trade_state === TRADE_STATES.paid) return 'duplicate'
     if (!sameAmount(notice.amount, order.pay_amount)) return 'mismatch'
-    const inWindow = order.trade_state === TRADE_STATES.unpaid && notice.paidAt.toISOString() < order.pay_expires_at
+    // money taken inside the window still pays an order the service has since closed for want of it
+    const awaitingPayment = order.trade_state === TRADE_STATES.unpaid || (order.trade_state === TRADE_STATES.closed && order.close_reason === 'expired')
+    const inWindow = awaitingPayment && notice.paidAt.toISOString() < order.pay_expires_at
     if (!inWindow || !(await timeStillFree(trx, order, now))) return 'expired'
     if (order.coupon_user_id !== null) {
       const used = await holdCoupon(trx, { couponUserId: order.coupon_user_id, userId: order.user_id, orderId: order.id, usedAt: notice.paidAt }, now)
@@ -80,10 +83,12 @@ export async function settlePayment(db: Kysely<Database>, notice: PaymentNotice,
         paid_at: notice.paidAt.toISOString(),
         paid_amount: notice.amount.trim(),
         provider_trade_no: notice.providerTradeNo,
+        close_reason: null,
+        service_moved_at: notice.paidAt.toISOString(),
         updated_at: now.toISOString()
       })
       .where('id', '=', order.id)
-      .where('trade_state', '=', TRADE_STATES.unpaid)
+      .where('trade_state', '=', order.trade_state)
       .executeTakeFirst()
     if (Number(paid.numUpdatedRows) !== 1) throw new Error(`order ${order.id} changed while it was being paid`)
     await trx.updateTable('bookings').set({ state: 'booked' }).where('order_id', '=', order.id).execute()

@@ -5,7 +5,7 @@ import type { FastifyInstance } from 'fastify'
 import { DEMO_CUSTOMER } from '../accounts/users'
 import { buildApp } from '../app'
 import type { Db } from '../db'
-import type { OrderRow } from '../db/schema'
+import type { NewOrder, OrderRow } from '../db/schema'
 import type { AppPaymentOutcome, AppPaymentRequest, PaymentGateway, RefundOutcome, RefundRequest } from '../payments/types'
 import { seed } from '../seed'
 import { settlePayment } from './settle'
@@ -19,6 +19,7 @@ import { SEED_TECHNICIANS, technicians } from '../seed/technicians'
 import { mapPlaces } from '../standins/map/seed'
 import { injectNoticeSender } from '../standins/pay'
 import { movableClock, signIn, testConfig, testDb } from '../testSupport'
+import { paymentWindowOf } from './paymentWindow'
 
 /** 3 March 2025, 10:00 local time, whatever the zone the tests run in: no dated offer applies. */
 export const at = (hours: number, minutes = 0, dayOffset = 0) => new Date(2025, 2, 3 + dayOffset, hours, minutes)
@@ -181,4 +182,79 @@ export async function placePaid(world: OrderWorld, who: Customer, serviceState =
   const settled = await settlePayment(world.db, notice, world.time.clock())
   if (settled !== 'paid') throw new Error(`order ${id} not paid: ${settled}`)
   return world.db.updateTable('orders').set({ service_state: serviceState }).where('id', '=', id).returningAll().executeTakeFirstOrThrow()
+}
+
+let fixtureOrders = 0
+
+/**
+ * Writes an order of `who` straight into the database — paid and waiting for the shop unless `over`
+ * says otherwise — with one line of 全身经络推拿 at 298 and a fee of 44; answers its id and trade number.
+ */
+export async function insertOrder(
+  world: OrderWorld,
+  who: Customer,
+  over: Partial<NewOrder> = {}
+): Promise<{ id: number; out_trade_no: string }> {
+  fixtureOrders += 1
+  const created = new Date(world.time.clock().getTime() - 60_000)
+  const window = paymentWindowOf(created)
+  const row = await world.db
+    .insertInto('orders')
+    .values({
+      out_trade_no: `T${String(fixtureOrders).padStart(8, '0')}${who.userId}`,
+      user_id: who.userId,
+      tech_user_id: TECH.user_id,
+      store_id: TECH.store_id,
+      user_name: '王女士',
+      user_phone: '13800138000',
+      user_address: '北京市东城区东华门街道',
+      user_detail_address: '1号楼101室',
+      user_cd_code: '110101',
+      user_lat: FIVE_KM_NORTH.lat,
+      user_lng: FIVE_KM_NORTH.lng,
+      service_time: START_TIME,
+      duration_minutes: 90,
+      pay_way: 3,
+      direct_distance: 5,
+      distance: 6.5,
+      taxi_cost: '22',
+      transportation_amount: '44',
+      project_amount: '298',
+      pay_amount: '342',
+      trade_state: 'SUCCESS',
+      service_state: 0,
+      comment_flag: 0,
+      create_time: window.createTime,
+      pay_expires_at: window.expiresAt.toISOString(),
+      paid_at: created.toISOString(),
+      paid_amount: '342',
+      created_at: created.toISOString(),
+      updated_at: created.toISOString(),
+      ...over
+    })
+    .returning(['id', 'out_trade_no'])
+    .executeTakeFirstOrThrow()
+  await world.db
+    .insertInto('order_items')
+    .values({ order_id: row.id, itemid: 'c', title: '全身经络推拿', count: 1, unit_amount: '298', amount: '298', time_len: 90, sort: 0 })
+    .execute()
+  return row
+}
+
+/** Calls a signed-in order route as `who`: a GET with the query, or a form POST. */
+export async function callAs(
+  world: OrderWorld,
+  who: Customer,
+  method: 'GET' | 'POST',
+  url: string,
+  fields: Record<string, string | number>
+): Promise<{ code: number; message: string; data: unknown }> {
+  const form = new URLSearchParams(Object.entries(fields).map(([name, value]) => [name, String(value)])).toString()
+  const res = await world.app.inject(
+    method === 'GET'
+      ? { method, url: `${url}?${form}`, headers: { token: who.token } }
+      : { method, url, headers: { token: who.token, 'content-type': 'application/x-www-form-urlencoded' }, payload: form }
+  )
+  if (res.statusCode !== 200) throw new Error(`HTTP ${res.statusCode}`)
+  return res.json()
 }

@@ -8,6 +8,7 @@ import { SandboxSmsGateway } from '../signin/smsGateway'
 import { createImageCode } from '../signin/imageCode'
 import { listReports } from '../standins/ads'
 import { ADS_PATHS, adsOriginOf } from '../standins/ads/protocol'
+import { devOrderRoutes } from './order/devOrders'
 import { appVersionDevRoutes } from './user/appVersion'
 import { recordAdClick } from './user/conversion'
 
@@ -17,6 +18,7 @@ import { recordAdClick } from './user/conversion'
  */
 export const devRoutes: FastifyPluginAsync = async (app) => {
   await app.register(appVersionDevRoutes)
+  await app.register(devOrderRoutes)
 
   app.post<{ Body: { phone: string } }>(
     '/dev/signIn',

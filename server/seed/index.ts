@@ -4,6 +4,7 @@ import { appVersions } from './appVersions'
 import { coupons } from './coupons'
 import { demoAddresses } from './demoAddresses'
 import { demoCustomer } from './demoCustomer'
+import { demoOrders, technicianPhones } from './demoOrders'
 import { discoveryReviews } from './discoveryReviews'
 import { discoveryStores } from './discoveryStores'
 import { discoveryTechnicians } from './discoveryTechnicians'
@@ -29,7 +30,9 @@ export const seedSteps: readonly SeedStep[] = [
   coupons,
   memberships,
   discoveryReviews,
-  demoAddresses
+  demoAddresses,
+  technicianPhones,
+  demoOrders
 ]
 
 export const SEED_VERSION_KEY = 'seed_version'

@@ -2,9 +2,6 @@ import { sql, type Kysely } from 'kysely'
 
 // Migrations see the schema as it was when they were written, not today's Database type.
 export async function up(db: Kysely<unknown>): Promise<void> {
-  // what was given back of an order once its refund went through; the amounts stay as priced
-  await db.schema.alterTable('orders').addColumn('refund_amount', 'text', (column) => column.notNull().defaultTo('0')).execute()
-  await db.schema.alterTable('orders').addColumn('refund_transportation_amount', 'text', (column) => column.notNull().defaultTo('0')).execute()
   // 0 an order of its own, 1 a renewal of `original_order_id`, 2 an order with a paid renewal on top
   await db.schema
     .alterTable('orders')
@@ -55,7 +52,7 @@ export async function down(db: Kysely<unknown>): Promise<void> {
   await db.schema.alterTable('technician_comments').dropColumn('img_urls').execute()
   await db.schema.dropTable('refunds').execute()
   await db.schema.dropIndex('orders_original').execute()
-  for (const column of ['original_order_id', 'original_id_type', 'refund_transportation_amount', 'refund_amount']) {
+  for (const column of ['original_order_id', 'original_id_type']) {
     await db.schema.alterTable('orders').dropColumn(column).execute()
   }
 }

@@ -10,6 +10,7 @@ import * as uploadedFiles from './0008_uploaded_files'
 import * as addresses from './0009_addresses'
 import * as orders from './0010_orders'
 import * as paymentNotifications from './0011_payment_notifications'
+import * as orderLife from './0012_order_life'
 import * as refundsRenewalsReviews from './0013_refunds_renewals_reviews'
 
 /**
@@ -29,6 +30,7 @@ export const migrations: Readonly<Record<string, Migration>> = {
   '0009_addresses': addresses,
   '0010_orders': orders,
   '0011_payment_notifications': paymentNotifications,
+  '0012_order_life': orderLife,
   '0013_refunds_renewals_reviews': refundsRenewalsReviews
 }
 

@@ -2,6 +2,8 @@ import type { FastifyPluginAsync } from 'fastify'
 import { startExpirySweep } from '../../orders/expiry'
 import { refundRoutes } from './refunds'
 import { renewalRoutes } from './renewals'
+import { startTechSimulator } from '../../orders/techSimulator'
+import { orderLifeRoutes } from './orderLife'
 import { rewardCountRoutes } from './rewardCount'
 import { serviceOrderRoutes } from './serviceOrders'
 import { tripFeeRoutes } from './tripFee'
@@ -9,9 +11,11 @@ import { tripFeeRoutes } from './tripFee'
 /** Routes of the `order` service, mounted at /demo/api/order. */
 export const orderRoutes: FastifyPluginAsync = async (app) => {
   await app.register(serviceOrderRoutes)
+  await app.register(orderLifeRoutes)
   await app.register(tripFeeRoutes)
   await app.register(rewardCountRoutes)
   await app.register(refundRoutes)
   await app.register(renewalRoutes)
   startExpirySweep(app)
+  startTechSimulator(app, app.config.techSimulatorStepSeconds)
 }

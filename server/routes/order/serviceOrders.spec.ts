@@ -329,7 +329,7 @@ describe('the coupon held for an unpaid order', () => {
     expect(await couponRow(coupon)).toEqual({ used_order_id: placed[0]!.id, used_at: null })
   })
 
-  it('comes back when the window passes unpaid, and the sweep writes that down', async () => {
+  it('comes back when the window passes unpaid, and the sweep closes the order', async () => {
     const coupon = await couponOf(world.db, me.userId, THRESHOLD_COUPON)
     const body = (service_time: string) => submission(me, { coupon_id: coupon, service_time, item_count_s: JSON.stringify([{ itemid: 'c', count: 2 }]) })
     await submit(world, me, body('2025-03-03 14:00:00'))
@@ -344,8 +344,7 @@ describe('the coupon held for an unpaid order', () => {
     expect(await couponRow(coupon)).toEqual({ used_order_id: null, used_at: null })
     expect(await world.db.selectFrom('bookings').select('state').where('order_id', '=', first!.id).executeTakeFirstOrThrow()).toEqual({ state: 'cancelled' })
     expect(await sweepExpiredOrders(world.db, world.time.clock())).toBe(0)
-    // the expired order keeps its trade state: the app shows "支付超时" from its creation time
-    expect((await orders())[0]).toMatchObject({ trade_state: 'USERPAYING' })
+    expect((await orders())[0]).toMatchObject({ trade_state: 'CLOSED', close_reason: 'expired' })
 
     expect(await submit(world, me, body('2025-03-03 18:00:00'))).toMatchObject({ code: 200 })
     expect((await couponRow(coupon)).used_order_id).toBe((await orders())[1]!.id)

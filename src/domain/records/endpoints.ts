@@ -8,6 +8,7 @@ import type {
   DrivingInfo,
   OrderItemRecord,
   OrderRecord,
+  ProgressRecord,
   RedeemableOrderQuantity,
   RefundApplicationFields,
   RefundGrant,
@@ -15,6 +16,7 @@ import type {
   RenewalOrderFields,
   RenewalOrderRecord,
   ServiceOrderFields,
+  ServiceOrderRecord,
   TransportFee,
   WeChatPrepaidOrder
 } from './order'
@@ -83,6 +85,21 @@ export interface NearbyTechnicianParams extends OwnParams {
   user_skill?: 1
   page_index: number
   page_size: number
+}
+
+/** A page of a list, newest first. */
+interface PageParams extends OwnParams {
+  page_index: number
+  page_size: number
+}
+
+interface OrderParams extends OwnParams {
+  order_id: Id
+}
+
+/** The technician comes from the order; the phone the app sends is not read. */
+interface ServiceConfirmationParams extends OrderParams {
+  assigned_tech_user_phone?: string
 }
 
 export interface EndpointTypes {
@@ -170,9 +187,25 @@ export interface EndpointTypes {
     /** The refund terms are the answer's `message`. */
     verifyServiceOrderRefundApplyNew: Operation<{ order_id: Id }, RefundTermsRecord>
     submitServiceOrderRefundApplyForConsumerNew: Operation<RefundApplicationFields, RefundGrant>
-    /** The customer's own order; another customer's is not found. */
-    getServiceOrderById: Operation<{ order_id: Id }, OrderRecord | null>
-    listServiceOrderItemByOrderId: Operation<OwnParams & { order_id: Id }, OrderItemRecord[]>
+    listAllServiceOrderForCusumer: Operation<PageParams, ServiceOrderRecord[]>
+    /** Without paging: every order still inside its payment window. */
+    listPrePayServiceOrder: Operation<OwnParams & Partial<PageParams>, ServiceOrderRecord[]>
+    listInProServiceOrderForCusumer: Operation<PageParams, ServiceOrderRecord[]>
+    listUnCommentServiceOrderForCusumer: Operation<PageParams, ServiceOrderRecord[]>
+    listFinishedServiceOrderForCusumer: Operation<PageParams, ServiceOrderRecord[]>
+    /** Closed, revoked, failed, refunding and refunded orders. */
+    listCanceledServiceOrderForCusumer: Operation<PageParams, ServiceOrderRecord[]>
+    getServiceOrderById: Operation<OrderParams, ServiceOrderRecord>
+    listServiceOrderItemByOrderId: Operation<OrderParams, OrderItemRecord[]>
+    getServiceOrderProgressByOrderId: Operation<OrderParams, ProgressRecord>
+    /** Answers the order as it now stands. */
+    updateOrderServiceStateToStart: Operation<ServiceConfirmationParams, ServiceOrderRecord>
+    updateOrderServiceStateToEnd: Operation<ServiceConfirmationParams, ServiceOrderRecord>
+    removeServiceOrderForCusumer: Operation<OrderParams, null>
+  }
+  call: {
+    /** The stand-in privacy number to dial; both numbers are the order's own. */
+    bindPrivacyAxB: Operation<{ phone_a?: string; phone_b?: string; out_trade_no: string }, string>
   }
   store: {
     /** Sent the user ids as a JSON list; the store goes in the query string. */

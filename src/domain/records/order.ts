@@ -14,10 +14,78 @@ export interface OrderRecord {
   [field: string]: unknown
 }
 
-/** The progress steps of a service order. */
+/** The progress steps of a service order, local "YYYY-MM-DD HH:mm:ss" each, absent until reached. */
 export interface ProgressRecord {
-  /** When the technician recorded the start of the service, "YYYY-MM-DD HH:mm:ss". */
+  tech_receiving_time?: string | null
+  tech_departure_time?: string | null
+  tech_arrival_time?: string | null
+  /** When the technician recorded the start of the service. */
   tech_service_start_time?: string | null
+  tech_service_end_time?: string | null
+}
+
+/** A service order as the order list and the order details read it; amounts are never negative. */
+export interface ServiceOrderRecord extends OrderRecord {
+  id: number
+  out_trade_no: string
+  user_id: number
+  /** The items' titles joined with "，". */
+  title: string
+  tech_user_profile_photo: string
+  tech_nick_name: string
+  assigned_tech_nick_name: string
+  /** Minutes, the renewals bought on top included. */
+  service_time_len: number
+  /** The booked start, local "YYYY-MM-DD HH:mm:ss". */
+  predict_service_time: string
+  create_time: string
+  /** Paid for the projects, less what was refunded of them. */
+  actual_amount: number
+  /** The projects at their list prices. */
+  item_amount: number
+  refund_amount: number
+  /** Paid for the renewals bought on top, less their refunds. */
+  sub_amount: number
+  /** The fee paid, less what was refunded of it. */
+  transportation_amount: number
+  refund_transportation_amount: number
+  /** The kind of the coupon used (0 without one). */
+  coupon_type: number
+  coupon_amount: number
+  /** Vouchers bought elsewhere; this service has none, so 0. */
+  out_amount: number
+  out_show_amount: number
+  /** The price multiplier applied to the projects. */
+  membership_discount: number
+  /** Driving kilometres. */
+  distance: number
+  /** 2 WeChat Pay, 3 Alipay. */
+  pay_way: number
+  /** Local "YYYY-MM-DD HH:mm:ss"; absent while unpaid. */
+  pay_success_time?: string
+  remark: string
+  /** 1 a renewal order, 2 an order with paid renewals on top, 0 otherwise. */
+  original_id_type: 0 | 1 | 2
+  /** 1 while more may be bought on top of the running service. */
+  renewal_purchase: 0 | 1
+  store_id: number
+  assigned_store_id: number
+  tech_user_id: number
+  assigned_tech_user_id: number
+  /** Only where the shop does not hide its technicians' phones. */
+  tech_user_phone?: string
+  assigned_tech_user_phone?: string
+  /** The customer's phone for the visit. */
+  phone: string
+  user_name: string
+  user_lat: number
+  user_lng: number
+  address: string
+  cd_code: string
+  detail_address: string
+  trade_state: string
+  service_state: number
+  comment_flag: number
 }
 
 /** WeChat app payment parameters as the WeChat submit routes answer them, at the top of `data`. */
