@@ -139,7 +139,7 @@ describe('service modules', () => {
   it('delivers what the request routine delivers, failures included', async () => {
     const failure = { code: 400, message: '接口数据出错', data: null }
     request.mockResolvedValueOnce(failure)
-    await expect(order.getServiceOrderById({ id: 1 })).resolves.toBe(failure)
+    await expect(order.getServiceOrderById({ order_id: 1 })).resolves.toBe(failure)
   })
 
   it('sends empty parameters when the caller gives none', async () => {
@@ -154,7 +154,7 @@ describe('indicator overrides', () => {
     ['a title over a row without indicator', () => user.getUserLevel({}, { loading: '加载中' }), '加载中', true],
     ['the empty title over a titled row', () => coupon.listCanUsedCoupon({}, { loading: '' }), '', true],
     ['another title over an empty-titled row', () => order.redeemOrder({}, { loading: '兑换中' }), '兑换中', true],
-    ['none over an empty-titled row', () => call.bindPrivacyAxB({}, { loading: false }), undefined, false],
+    ['none over an empty-titled row', () => call.bindPrivacyAxB({ phone_a: '', phone_b: '', out_trade_no: 'VR1' }, { loading: false }), undefined, false],
     ['the row default when the option is left out', () => tech.listFavoritedTechnicianForConsumer({}, {}), '加载中', true]
   ])('%s', async (_, run, title, showLoading) => {
     await run()

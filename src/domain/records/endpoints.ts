@@ -3,9 +3,21 @@
 // the service types its routes' answers with them, so neither side can change a record alone.
 
 import type { CouponRecord } from './coupon'
-import type { AlipayPrepaidOrder, DrivingInfo, RedeemableOrderQuantity, ServiceOrderFields, TransportFee, WeChatPrepaidOrder } from './order'
+import type {
+  AlipayPrepaidOrder,
+  DrivingInfo,
+  OrderItemRecord,
+  OrderRecord,
+  ProgressRecord,
+  RedeemableOrderQuantity,
+  RefundTerms,
+  RenewalOrderRecord,
+  ServiceOrderFields,
+  TransportFee,
+  WeChatPrepaidOrder
+} from './order'
 import type { ProjectRecord } from './serviceitem'
-import type { BlacklistEntry } from './store'
+import type { BlacklistEntry, StoreRecord } from './store'
 import type { ReviewRecord, TechnicianRecord } from './tech'
 import type {
   AddressRecord,
@@ -18,7 +30,7 @@ import type {
   OppoSignedReport,
   XiaomiSignedReport
 } from './user'
-import type { Id } from './values'
+import type { Amount, Id } from './values'
 
 /** Named parameters; the service's own field names (`user_id`, `page_index`, ...). */
 type EndpointParams = Record<string, unknown>
@@ -71,6 +83,23 @@ export interface NearbyTechnicianParams extends OwnParams {
   page_size: number
 }
 
+/** One page of the customer's orders. */
+interface OrderPageParams extends OwnParams {
+  page_index: number
+  page_size: number
+}
+
+interface OrderParams {
+  order_id: Id
+}
+
+/** The customer confirms a step; the service takes the technician from the order whatever phone is sent. */
+interface ServiceStepParams extends OrderParams {
+  assigned_tech_user_phone?: string
+}
+
+type OrderList = Operation<OrderPageParams, OrderRecord[]>
+
 export interface EndpointTypes {
   user: {
     getLatestAppVersionByProductType: Operation<{ client_type: number; product_type: number }, AppVersionRecord | null>
@@ -113,6 +142,8 @@ export interface EndpointTypes {
     listServicedChinaCity: Operation<NoParams, CityRecord[]>
     /** From the technician's own position; a stand-in for a route-planning service. */
     getUserAndTechOfDrivingInfo: Operation<TripParams & { tech_user_id: Id }, DrivingInfo>
+    /** The customer's earlier feedback of the given types about one order; `fb_types` goes as JSON text. */
+    listUserFeedbckByUserFbType: Operation<OwnParams & OrderParams & { fb_types: number[] }, unknown[]>
   }
   tech: {
     listGoldTech: Operation<{ lng?: Coordinate; lat?: Coordinate; cd_code?: string }, TechnicianRecord[]>
@@ -146,10 +177,36 @@ export interface EndpointTypes {
     getDistanceAndTransportationAmountForTechUser: Operation<TripParams, TransportFee>
     submitAppPrePayServiceOrderForConsummer: Operation<ServiceOrderFields, WeChatPrepaidOrder>
     submitAliAppPrePayServiceOrderForConsummer: Operation<ServiceOrderFields, AlipayPrepaidOrder>
+    listAllServiceOrderForCusumer: OrderList
+    /** Without paging: every order of the customer still being paid. */
+    listPrePayServiceOrder: Operation<OwnParams & Partial<OrderPageParams>, OrderRecord[]>
+    listInProServiceOrderForCusumer: OrderList
+    listUnCommentServiceOrderForCusumer: OrderList
+    listFinishedServiceOrderForCusumer: OrderList
+    listCanceledServiceOrderForCusumer: OrderList
+    getServiceOrderById: Operation<OrderParams, OrderRecord>
+    getServiceOrderProgressByOrderId: Operation<OrderParams, ProgressRecord | null>
+    listServiceOrderItemByOrderId: Operation<OwnParams & OrderParams, OrderItemRecord[]>
+    listRenewalPurchaseServiceOrder: Operation<OrderParams, RenewalOrderRecord[]>
+    updateOrderServiceStateToStart: Operation<ServiceStepParams, unknown>
+    updateOrderServiceStateToEnd: Operation<ServiceStepParams, unknown>
+    /** Its `message` is the refund terms text shown to the customer. */
+    verifyServiceOrderRefundApplyNew: Operation<OrderParams, RefundTerms>
+    /** The service grants at most what it verified, once per order. */
+    submitServiceOrderRefundApplyForConsumerNew: Operation<
+      OrderParams & { refund_amount: Amount; refund_reason: string; refund_transportation_amount: Amount },
+      unknown
+    >
+    removeServiceOrderForCusumer: Operation<OwnParams & OrderParams, unknown>
   }
   store: {
     /** Sent the user ids as a JSON list; the store goes in the query string. */
     listStoreUserBlacklistByStoreUserIds: Operation<Id[], BlacklistEntry[]>
+    getStoreById: Operation<{ store_id: Id }, StoreRecord>
+  }
+  call: {
+    /** The privacy number to dial; the service resolves both parties from the order of `out_trade_no`. */
+    bindPrivacyAxB: Operation<{ phone_a: string; phone_b: string; out_trade_no: string }, string>
   }
 }
 
