@@ -152,6 +152,28 @@ describe('the order list', () => {
     expect(cards(wrapper)).toHaveLength(1)
   })
 
+  it('a pull-down reads the list again from page 1 after 500 ms', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    const { page } = await openTab()
+    page.emit('pullDownRefresh', undefined)
+    vi.advanceTimersByTime(499)
+    expect(listAllServiceOrderForCusumer).toHaveBeenCalledTimes(1)
+    vi.advanceTimersByTime(1)
+    await flushPromises()
+    expect(listAllServiceOrderForCusumer).toHaveBeenCalledTimes(2)
+    expect(listAllServiceOrderForCusumer).toHaveBeenLastCalledWith(expect.objectContaining({ page_index: 1 }))
+  })
+
+  it('tints the header once the list is scrolled 24 units', async () => {
+    const { page, wrapper } = await openTab()
+    page.emit('pageScroll', { scrollTop: 11 })
+    await flushPromises()
+    expect(wrapper.get('.order-tab__header').classes()).not.toContain('is-tinted')
+    page.emit('pageScroll', { scrollTop: 12 })
+    await flushPromises()
+    expect(wrapper.get('.order-tab__header').classes()).toContain('is-tinted')
+  })
+
   it('signed out, asks the customer to sign in and lists nothing', async () => {
     const { wrapper } = await openTab({ signedIn: false })
     expect(listAllServiceOrderForCusumer).not.toHaveBeenCalled()
