@@ -143,6 +143,37 @@ for (const { name, device } of PROFILES) {
   })
 }
 
+for (const { name, device } of PROFILES) {
+  test(`${name}: the order tab, signed out and in, and an order's details are accessible, with hit areas of 44 px`, async ({ page, request }) => {
+    test.setTimeout(60_000)
+    await page.goto(`/?device=${device}&screen=orders`)
+    if (name === 'android') await page.getByRole('button', { name: '同意', exact: true }).click()
+    await expectTop(page, 'pages/index/index')
+    await page.locator('[data-tab="4"]').click()
+    await expectTop(page, 'pages/order/order')
+    await expect(topPage(page).getByRole('button', { name: '去登录' })).toBeVisible()
+    await look(page, `${name}-orders-signed-out`)
+
+    // the demo customer's seeded orders
+    const login = (await (await request.post('/dev/signIn', { data: { phone: '13800138000' } })).json()).data
+    await page.evaluate((record) => window.vorelleDev!.setUserInfo(record), login)
+    await page.locator('[data-tab="0"]').click()
+    await page.locator('[data-tab="4"]').click()
+    const tab = topPage(page)
+    await expect(tab.locator('.order-card').first()).toBeVisible()
+    await look(page, `${name}-orders`)
+    await scrollTo(page, 'bottom')
+    await look(page, `${name}-orders-bottom`)
+
+    await tab.locator('.order-card').first().click()
+    await expectTop(page, 'pages/orderDetails/orderDetails')
+    await expect(topPage(page).locator('.order-details__state')).toBeVisible()
+    await look(page, `${name}-order-details`)
+    await scrollTo(page, 'bottom')
+    await look(page, `${name}-order-details-bottom`)
+  })
+}
+
 test('a pressed control fades while the finger is down; a button in a card fades alone', async ({ page }) => {
   await page.goto('/?device=ios#/pages/makeAnAppointment/makeAnAppointment')
   await expectTop(page, 'pages/makeAnAppointment/makeAnAppointment')

@@ -154,7 +154,7 @@ describe('indicator overrides', () => {
     ['a title over a row without indicator', () => user.getUserLevel({}, { loading: '加载中' }), '加载中', true],
     ['the empty title over a titled row', () => coupon.listCanUsedCoupon({}, { loading: '' }), '', true],
     ['another title over an empty-titled row', () => order.redeemOrder({}, { loading: '兑换中' }), '兑换中', true],
-    ['none over an empty-titled row', () => call.bindPrivacyAxB({ out_trade_no: 'T1' }, { loading: false }), undefined, false],
+    ['none over an empty-titled row', () => call.bindPrivacyAxB({ phone_a: '', phone_b: '', out_trade_no: 'VR1' }, { loading: false }), undefined, false],
     ['the row default when the option is left out', () => tech.listFavoritedTechnicianForConsumer({}, {}), '加载中', true]
   ])('%s', async (_, run, title, showLoading) => {
     await run()

@@ -7,12 +7,11 @@ import type {
   AlipayPrepaidOrder,
   DrivingInfo,
   OrderItemRecord,
-  OrderRecord,
   ProgressRecord,
   RedeemableOrderQuantity,
   RefundApplicationFields,
   RefundGrant,
-  RefundTermsRecord,
+  RefundTerms,
   RenewalOrderFields,
   RenewalOrderRecord,
   ServiceOrderFields,
@@ -21,7 +20,7 @@ import type {
   WeChatPrepaidOrder
 } from './order'
 import type { ProjectRecord } from './serviceitem'
-import type { BlacklistEntry } from './store'
+import type { BlacklistEntry, StoreRecord } from './store'
 import type { ReviewFields, ReviewRecord, TechnicianRecord } from './tech'
 import type {
   AddressRecord,
@@ -144,6 +143,8 @@ export interface EndpointTypes {
     listServicedChinaCity: Operation<NoParams, CityRecord[]>
     /** From the technician's own position; a stand-in for a route-planning service. */
     getUserAndTechOfDrivingInfo: Operation<TripParams & { tech_user_id: Id }, DrivingInfo>
+    /** The customer's earlier feedback of the given types about one order; `fb_types` goes as JSON text. */
+    listUserFeedbckByUserFbType: Operation<OwnParams & OrderParams & { fb_types: number[] }, unknown[]>
   }
   tech: {
     listGoldTech: Operation<{ lng?: Coordinate; lat?: Coordinate; cd_code?: string }, TechnicianRecord[]>
@@ -185,7 +186,7 @@ export interface EndpointTypes {
     submitAliAppPrePayServiceOrderForConsummer: Operation<ServiceOrderFields | RenewalOrderFields, AlipayPrepaidOrder>
     listRenewalPurchaseServiceOrder: Operation<{ order_id: Id }, RenewalOrderRecord[]>
     /** The refund terms are the answer's `message`. */
-    verifyServiceOrderRefundApplyNew: Operation<{ order_id: Id }, RefundTermsRecord>
+    verifyServiceOrderRefundApplyNew: Operation<{ order_id: Id }, RefundTerms>
     submitServiceOrderRefundApplyForConsumerNew: Operation<RefundApplicationFields, RefundGrant>
     listAllServiceOrderForCusumer: Operation<PageParams, ServiceOrderRecord[]>
     /** Without paging: every order still inside its payment window. */
@@ -210,6 +211,7 @@ export interface EndpointTypes {
   store: {
     /** Sent the user ids as a JSON list; the store goes in the query string. */
     listStoreUserBlacklistByStoreUserIds: Operation<Id[], BlacklistEntry[]>
+    getStoreById: Operation<{ store_id: Id }, StoreRecord>
   }
 }
 

@@ -4,6 +4,8 @@ import type { Amount, Id } from './values'
 
 /** A service order; the order state model reads the fields named here. */
 export interface OrderRecord {
+  id?: Id
+  out_trade_no?: string
   /** Local date-time text "YYYY-MM-DD HH:mm:ss". */
   create_time?: string | null
   trade_state?: string | null
@@ -11,6 +13,51 @@ export interface OrderRecord {
   comment_flag?: number | string | null
   /** 1 when the order can be renewed. */
   renewal_purchase?: number | string | null
+  /** The projects' titles, joined by "，". */
+  title?: string
+  tech_user_id?: Id
+  assigned_tech_user_id?: Id | null
+  tech_nick_name?: string
+  assigned_tech_nick_name?: string
+  tech_user_profile_photo?: string
+  /** Present only while the store lets its technicians' phones be called. */
+  tech_user_phone?: string | null
+  assigned_tech_user_phone?: string | null
+  store_id?: Id
+  assigned_store_id?: Id | null
+  /** Minutes. */
+  service_time_len?: number | string
+  /** Local date-time text of the booked start. */
+  predict_service_time?: string
+  /** The customer's contact and the service address. */
+  user_name?: string
+  phone?: string
+  address?: string
+  detail_address?: string
+  cd_code?: string
+  user_lat?: number | string
+  user_lng?: number | string
+  actual_amount?: Amount | null
+  item_amount?: Amount | null
+  refund_amount?: Amount | null
+  sub_amount?: Amount | null
+  transportation_amount?: Amount | null
+  refund_transportation_amount?: Amount | null
+  coupon_amount?: Amount | null
+  /** 3 or 4: paid partly with a voucher (`out_amount`, shown as `out_show_amount`). */
+  coupon_type?: number | string | null
+  out_amount?: Amount | null
+  out_show_amount?: Amount | null
+  /** The membership price multiplier applied to the order, e.g. 0.88. */
+  membership_discount?: Amount | null
+  /** Kilometres. */
+  distance?: number | string | null
+  /** 1 balance, 2 WeChat, 3 Alipay, 4 WeChat. */
+  pay_way?: number | string | null
+  pay_success_time?: string | null
+  remark?: string | null
+  /** 2 when renewal orders were bought on top of this order. */
+  original_id_type?: number | string | null
   [field: string]: unknown
 }
 
@@ -88,6 +135,23 @@ export interface ServiceOrderRecord extends OrderRecord {
   comment_flag: number
 }
 
+/** A renewal order bought on top of a running order. */
+export interface RenewalOrderRecord {
+  id: Id
+  item_list?: OrderItemRecord[] | null
+  item_amount?: Amount | null
+  refund_amount?: Amount | null
+  actual_amount?: Amount | null
+  [field: string]: unknown
+}
+
+/** What a refund of the order would give back now; the service grants at most this. */
+export interface RefundTerms {
+  refund_item_amount?: Amount | null
+  refund_transportation_amount?: Amount | null
+  [field: string]: unknown
+}
+
 /** WeChat app payment parameters as the WeChat submit routes answer them, at the top of `data`. */
 export interface WeChatAppPayParams {
   appid: string
@@ -162,7 +226,11 @@ export interface OrderItemRecord {
   /** Minutes. */
   time_len?: number | string
   count?: number | string
+  /** Unit price. */
   actual_amount?: Amount
+  thumbnail?: string
+  /** The count as a renewal's item lists send it. */
+  item_count?: number | string
   [field: string]: unknown
 }
 
@@ -218,22 +286,6 @@ export interface DrivingInfo {
 /** The transport fee of a trip: the fare there and back. */
 export interface TransportFee extends DrivingInfo {
   transportation_amount: Amount
-}
-
-/** A paid renewal of a running order. */
-export interface RenewalOrderRecord {
-  id: Id
-  out_trade_no?: string
-  item_list: OrderItemRecord[]
-  item_amount: Amount
-  refund_amount: Amount
-  actual_amount: Amount
-}
-
-/** What a refund would give back now; the terms themselves come as the answer's `message`. */
-export interface RefundTermsRecord {
-  refund_item_amount: Amount
-  refund_transportation_amount: Amount
 }
 
 export interface RefundApplicationFields {

@@ -8,3 +8,14 @@ export interface BlacklistEntry {
   user_id?: Id
   [field: string]: unknown
 }
+
+/** A store as `getStoreById` sends it. */
+export interface StoreRecord {
+  id?: Id
+  store_name?: string
+  /** The store's own phone, called without a privacy number. */
+  telphone?: string
+  /** 0 when the store's technicians may be called. */
+  hide_tech_phone_flag?: number | string | null
+  [field: string]: unknown
+}

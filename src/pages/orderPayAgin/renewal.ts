@@ -3,14 +3,9 @@
 
 import { numAdd, numMulti } from '@/domain/money'
 import type { Id, ProjectRecord, RenewalOrderFields, RenewalOriginalOrder } from '@/domain/records'
+import type { RenewalDraft, RenewalProject } from '@/domain/renewalDraft'
 
-/** A project chosen for the renewal; `orderNum` is at least 1. */
-export type RenewalProject = ProjectRecord & { orderNum: number }
-
-export interface RenewalDraft {
-  originalOrder: RenewalOriginalOrder
-  projects: RenewalProject[]
-}
+export type { RenewalDraft, RenewalProject } from '@/domain/renewalDraft'
 
 /** A catalogue entry: the technician's project with the count chosen, 0 when not chosen. */
 export type CatalogueItem = ProjectRecord & { orderNum: number }
