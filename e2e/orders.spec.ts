@@ -69,12 +69,13 @@ function cardOf(page: Page, order: OrderRecord): Locator {
 /** A card's action: one of its buttons, or an entry of the sheet behind "更多". */
 async function runAction(page: Page, card: Locator, text: string): Promise<void> {
   const button = card.getByRole('button', { name: text, exact: true })
+  await expect(card.getByRole('button', { name: new RegExp(`^(${text}|更多)$`) }).first()).toBeVisible()
   if ((await button.count()) > 0) {
     await button.click()
     return
   }
   await card.getByRole('button', { name: '更多', exact: true }).click()
-  await page.locator('.van-action-sheet').getByRole('button', { name: text, exact: true }).click()
+  await page.locator('.van-action-sheet:visible').getByRole('button', { name: text, exact: true }).click()
 }
 
 async function confirmDialog(page: Page, content: string): Promise<void> {
@@ -138,7 +139,7 @@ test('a customer pays, watches the technician come, confirms start and end, and 
   const review = `准时到达，手法专业 ${row.out_trade_no.slice(-6)}`
   await form.getByPlaceholder('说点什么吧...').fill(review)
   await form.getByRole('button', { name: '上传照片' }).click()
-  const sheet = page.locator('.van-action-sheet')
+  const sheet = page.locator('.van-action-sheet:visible')
   await expect(sheet).toBeVisible()
   await look(page, 'evaluate-picture-source')
   page.once('dialog', (question) => void question.accept())
