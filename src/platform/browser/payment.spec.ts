@@ -1,11 +1,16 @@
 // @vitest-environment jsdom
 import { flushPromises } from '@vue/test-utils'
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeAll, describe, expect, it } from 'vitest'
 import { BROWSER_PROFILE, parseDeviceParam, type DeviceProfile } from '../deviceProfile'
 import { answer, createFakePlatform, noAnswer } from '../fake'
 import type { HttpOutcome, HttpRequest, InstallableApp } from '../types'
 import { CASHIER_FAILURE_TEXT } from './cashier'
 import { CASHIER_PATHS, createBrowserPayment, providersOf } from './payment'
+
+// the sheet's code is fetched on the first payment; loaded once here, each payment opens it within a tick
+beforeAll(async () => {
+  await import('./cashierSheet.vue')
+})
 
 const phoneWith = (...installedApps: InstallableApp[]): DeviceProfile => ({ ...parseDeviceParam('android:xiaomi')!, installedApps })
 const phone = phoneWith('wechat', 'alipay')
@@ -73,6 +78,8 @@ describe('the cashier sheet', () => {
   it('shows the merchant, the amount the service priced and the order number from the sandbox', async () => {
     const { payment, steps } = setUp()
     void payment.pay('wxpay', WECHAT_PARAMS)
+    // the sheet opens once its code is in, and asks the sandbox what is being paid
+    for (let turn = 0; turn < 20 && !dialog(); turn += 1) await Promise.resolve()
     expect(dialog()?.textContent).toContain('正在获取订单信息')
     await flushPromises()
     const sheet = dialog()!

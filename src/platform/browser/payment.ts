@@ -8,7 +8,6 @@ import { config } from '@/config'
 import type { DeviceProfile } from '../deviceProfile'
 import type { HttpClient, InstallableApp, PaymentProvider, PaymentService } from '../types'
 import { CASHIER_FAILURE_TEXT, cashierAnswerOf, PAY_RESULTS, type CashierAnswer, type PayResult } from './cashier'
-import cashierSheet from './cashierSheet.vue'
 import { createBrowserHttp } from './http'
 
 export const CASHIER_PATHS = {
@@ -69,7 +68,8 @@ export function createBrowserPayment(profile: DeviceProfile, http: HttpClient = 
     finish(PAY_RESULTS.cancelled)
     const info = sdkOrderInfo(provider, orderInfo)
     const returnFocus = document.activeElement instanceof HTMLElement ? document.activeElement : null
-    return new Promise((resolve) => {
+    // the sheet is drawn only when something is paid, so it stays out of the first screen's code
+    return import('./cashierSheet.vue').then(({ default: cashierSheet }) => new Promise<PayResult>((resolve) => {
       const host = document.createElement('div')
       document.body.appendChild(host)
       const app = createApp(cashierSheet, {
@@ -88,7 +88,7 @@ export function createBrowserPayment(profile: DeviceProfile, http: HttpClient = 
         }
       }
       app.mount(host)
-    })
+    }), () => PAY_RESULTS.failed)
   }
 
   return {
