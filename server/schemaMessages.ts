@@ -72,7 +72,9 @@ const FIELD_LABELS: Readonly<Record<string, string>> = {
   service_state: '服务状态',
   trade_state: '支付状态',
   comment_flag: '评价状态',
-  startedMinutesAgo: '服务开始时间'
+  startedMinutesAgo: '服务开始时间',
+  new_nick_name: '昵称',
+  new_profile_photo: '头像'
 }
 
 /** The customer's name for a request field; fields without one are named as sent. */

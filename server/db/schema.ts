@@ -524,6 +524,7 @@ export interface Database {
   order_items: OrderItemsTable
   payment_notifications: PaymentNotificationsTable
   refunds: RefundsTable
+  sys_messages: SysMessagesTable
 }
 
 /** Every payment notification a provider sent, verified or not, as it was received. */
@@ -566,3 +567,17 @@ export interface RefundsTable {
 }
 
 export type RefundRow = Selectable<RefundsTable>
+
+/** A system message: to one customer, or with no `user_id` to every customer. */
+export interface SysMessagesTable {
+  id: Generated<number>
+  user_id: number | null
+  title: string
+  /** Plain text. */
+  contents: string
+  /** ISO-8601; the message is listed from then on. */
+  created_at: string
+}
+
+export type SysMessageRow = Selectable<SysMessagesTable>
+export type NewSysMessage = Insertable<SysMessagesTable>

@@ -202,3 +202,19 @@ export async function findTechnician(db: Kysely<Database>, techUserId: number, l
   const earliest = km === undefined || base.status !== 1 ? base.earliest_time : earliestStartTime(base.working_time, km, booked, now) || base.earliest_time
   return { ...toRecord(base, km, earliest), hide_tech_phone_flag, open_time, close_time, store_address }
 }
+
+/** Every favourite technician of the customer, newest favourite first, with distances from `location` when it is known. */
+export async function listFavoriteTechnicians(db: Kysely<Database>, userId: number, location: LatLng | undefined, now: Date): Promise<TechnicianRecord[]> {
+  const rows = await db
+    .selectFrom('favorites')
+    .innerJoin('technicians', 'technicians.user_id', 'favorites.tech_user_id')
+    .select(CANDIDATE_COLUMNS.map((column) => `technicians.${column}` as const))
+    .where('favorites.user_id', '=', userId)
+    .orderBy('favorites.created_at', 'desc')
+    .orderBy('favorites.tech_user_id', 'desc')
+    .execute()
+  if (location !== undefined) return recordsOf(db, rows.map((row) => ({ ...row, km: distanceKm(location, row) })), now)
+  // without a location there is no distance, and each earliest start is the technician's own
+  const records = await Promise.all(rows.map((row) => findTechnician(db, row.user_id, undefined, now)))
+  return records.filter((record): record is TechnicianRecord => record !== undefined)
+}

@@ -9,12 +9,12 @@ import { canCustomer } from '../../src/domain/orderTransitions'
 import type { ReviewRecord } from '../../src/domain/records'
 import type { Database } from '../db/schema'
 import { REVIEW_COLUMNS, reviewRecordOf } from '../discovery/comments'
-import { OSS_PREFIX } from '../uploads/storage'
+import { ownUploadOf } from '../uploads/storage'
 import { NOT_FOUND_CODE, ORDER_TEXTS } from './placeOrder'
 
 export const REVIEW_TAG_IDS: readonly number[] = [1, 2, 3]
 export const REVIEW_LIMITS = { minLength: 5, maxLength: 150, pictures: 3 } as const
-export const REVIEW_FOLDER = 'user/userCommont'
+export const REVIEW_FOLDER = 'user/userCommont' as const
 
 export const REVIEW_TEXTS = {
   reviewed: '该订单已评价，请勿重复评价',
@@ -52,10 +52,7 @@ export function readTags(text: string): number[] | null {
 
 /** The file behind a picture address, when the address is one of this customer's review folder; null otherwise. */
 export function reviewPictureOf(url: string, origin: string, userId: number): string | null {
-  const prefix = `${origin}${OSS_PREFIX}`
-  if (!url.startsWith(prefix)) return null
-  const relative = url.slice(prefix.length)
-  return new RegExp(`^${REVIEW_FOLDER}/${userId}/[0-9a-f]{32}\\.(png|jpg|gif|webp)$`).test(relative) ? relative : null
+  return ownUploadOf(url, origin, REVIEW_FOLDER, userId)
 }
 
 /** Whether every picture is a file this customer uploaded into the review folder. */

@@ -11,6 +11,7 @@ import { discoveryTechnicians } from './discoveryTechnicians'
 import { memberships } from './memberships'
 import { sampleCustomers } from './sampleCustomers'
 import { serviceItems } from './serviceItems'
+import { sysMessages } from './sysMessages'
 import { technicians } from './technicians'
 import { mapPlaces } from '../standins/map/seed'
 import type { SeedContext, SeedStep } from './step'
@@ -32,7 +33,8 @@ export const seedSteps: readonly SeedStep[] = [
   discoveryReviews,
   demoAddresses,
   technicianPhones,
-  demoOrders
+  demoOrders,
+  sysMessages
 ]
 
 export const SEED_VERSION_KEY = 'seed_version'

@@ -66,6 +66,18 @@ export async function storeUpload(
   return { ok: true, relative }
 }
 
+/**
+ * The stored file behind an address the service handed out for an upload into `folder` by this
+ * customer (the form an upload can have produced); null for any other address.
+ */
+export function ownUploadOf(url: string, origin: string, folder: (typeof UPLOAD_FOLDERS)[number], userId: number): string | null {
+  const prefix = `${origin}${OSS_PREFIX}`
+  if (!url.startsWith(prefix)) return null
+  const relative = url.slice(prefix.length)
+  const match = storedFilePattern.exec(relative)
+  return match !== null && relative.startsWith(`${folder}/${userId}/`) ? relative : null
+}
+
 export function ossUrlOf(origin: string, relative: string): string {
   return `${origin}${OSS_PREFIX}${relative}`
 }

@@ -3,7 +3,7 @@ import { signedInUser } from '../../auth'
 import { UNKNOWN_TECHNICIAN } from '../../booking/earliestTime'
 import { listComments } from '../../discovery/comments'
 import { cancelFavorite, isFavorite, saveFavorite, technicianExists } from '../../discovery/favorites'
-import { findTechnician, listGoldTechnicians, listNearbyTechnicians, type SortType } from '../../discovery/technicians'
+import { findTechnician, listFavoriteTechnicians, listGoldTechnicians, listNearbyTechnicians, type SortType } from '../../discovery/technicians'
 import { fail, ok, type AnswerOf } from '../../envelope'
 
 const NOT_FOUND_CODE = 404
@@ -135,6 +135,17 @@ export const discoveryRoutes: FastifyPluginAsync = async (app) => {
     '/y/favorite/isTechFavoritedByUser',
     { schema: { querystring: techSchema() } },
     async (request) => ok(await isFavorite(app.db, signedInUser(request).userId, request.query.tech_user_id))
+  )
+
+  // `distance` is the radius the app sends with every technician list; a favourite is listed however far it is
+  app.get<{ Querystring: { lat?: number; lng?: number }; Reply: AnswerOf<'tech', 'listFavoritedTechnicianForConsumer'> }>(
+    '/y/base/listFavoritedTechnicianForConsumer',
+    { schema: { querystring: { type: 'object', properties: { ...location, user_id: {}, distance: nearbySchema.querystring.properties.distance } } } },
+    async (request) => {
+      const { lat, lng } = request.query
+      const at = lat !== undefined && lng !== undefined ? { lat, lng } : undefined
+      return ok(await listFavoriteTechnicians(app.db, signedInUser(request).userId, at, app.clock()))
+    }
   )
 
   for (const [path, change] of [

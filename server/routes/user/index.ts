@@ -4,6 +4,7 @@ import { renewToken, tokenLifetimesOf } from '../../accounts/tokens'
 import { findLiveUser } from '../../accounts/users'
 import { signedInUser } from '../../auth'
 import { envelopeTexts, fail, ok, SIGN_IN_AGAIN_CODE, STALE_TOKEN_CODE, type AnswerOf } from '../../envelope'
+import { accountRoutes } from './account'
 import { addressRoutes } from './addresses'
 import { appVersionRoutes } from './appVersion'
 import { cityRoutes } from './cities'
@@ -53,6 +54,7 @@ export const userRoutes: FastifyPluginAsync = async (app) => {
   await app.register(addressRoutes)
   await app.register(cityRoutes)
   await app.register(drivingRoutes)
+  await app.register(accountRoutes)
 
   // The service's health check: answers as long as the process serves requests.
   app.get('/n/base/ping', async () => ok({ time: app.clock().toISOString() }))
@@ -77,7 +79,7 @@ export const userRoutes: FastifyPluginAsync = async (app) => {
     return ok(loginRecordOf(user, renewed.token, false, { lat, lng, cd_code, address }))
   })
 
-  app.get('/y/base/getUserInfo', async (request) => {
+  app.get<{ Reply: AnswerOf<'user', 'getUserInfo'> }>('/y/base/getUserInfo', async (request) => {
     const user = await findLiveUser(app.db, signedInUser(request).userId)
     // the token was live a moment ago; an account deleted since then signs in again
     if (user === undefined) return fail(STALE_TOKEN_CODE, envelopeTexts.tokenExpired)

@@ -31,6 +31,9 @@ import type {
   MembershipPlan,
   MembershipStatus,
   OppoSignedReport,
+  SystemMessage,
+  UserLevel,
+  UserProfile,
   XiaomiSignedReport
 } from './user'
 import type { Id } from './values'
@@ -145,6 +148,19 @@ export interface EndpointTypes {
     getUserAndTechOfDrivingInfo: Operation<TripParams & { tech_user_id: Id }, DrivingInfo>
     /** The customer's earlier feedback of the given types about one order; `fb_types` goes as JSON text. */
     listUserFeedbckByUserFbType: Operation<OwnParams & OrderParams & { fb_types: number[] }, unknown[]>
+    getUserInfo: Operation<OwnParams, UserProfile>
+    /** Growth counts from served, paid orders. */
+    getUserLevel: Operation<NoParams, UserLevel>
+    /** The service trims the name and decides whether it is allowed. */
+    updateNickNameForConsumer: Operation<OwnParams & { new_nick_name: string }, boolean>
+    /** Only the address of a picture the customer uploaded into its own profile-photo folder. */
+    updateProfilePhotoForConsumer: Operation<OwnParams & { new_profile_photo: string }, boolean>
+    /** Refused while an order awaits payment or is in service; afterwards no token of the customer works. */
+    destroyByUserId: Operation<OwnParams, boolean>
+    /** Ends the token the call is signed with. */
+    logout: Operation<NoParams, boolean>
+    /** The customer's own messages and those to everybody, newest first. */
+    listAllSysMessage: Operation<OwnParams, SystemMessage[]>
   }
   tech: {
     listGoldTech: Operation<{ lng?: Coordinate; lat?: Coordinate; cd_code?: string }, TechnicianRecord[]>
@@ -153,6 +169,8 @@ export interface EndpointTypes {
     getEarliestServiceTimeForTech: Operation<TechnicianParams & { distance: number }, string>
     getTechnicianByUserId: Operation<TechnicianParams & { lng?: Coordinate; lat?: Coordinate }, TechnicianRecord>
     listTechnicianComments: Operation<TechnicianParams & { page_index: number; page_size: number }, ReviewRecord[]>
+    /** Every favourite, however far: `distance` does not limit the list. */
+    listFavoritedTechnicianForConsumer: Operation<OwnParams & { lng?: Coordinate; lat?: Coordinate; cd_code?: string; distance?: number }, TechnicianRecord[]>
     isTechFavoritedByUser: Operation<TechnicianParams, boolean>
     saveUsersFavoriteForConsumer: Operation<TechnicianParams, boolean>
     cancelUsersFavoriteForConsumer: Operation<TechnicianParams, boolean>

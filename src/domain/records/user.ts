@@ -130,3 +130,33 @@ export interface CityChoice {
   lat: number | string
   cd_code?: string
 }
+
+/** The signed-in customer's profile. */
+export interface UserProfile {
+  user_id: Id
+  phone: string
+  nick_name: string
+  /** Empty when the customer has no picture. */
+  profile_photo: string
+}
+
+/**
+ * The customer's member level and growth: the level's range is `min_exp` up to `max_exp`.
+ * On the top level `max_exp` equals `min_exp` (there is nothing left to reach).
+ */
+export interface UserLevel {
+  level: number
+  current_exp: number
+  min_exp: number
+  max_exp: number
+}
+
+/** One system message, newest first in the list. */
+export interface SystemMessage {
+  id: Id
+  title: string
+  /** Plain text. */
+  contents: string
+  /** Local date-time "YYYY-MM-DD hh:mm:ss". */
+  create_time: string
+}
