@@ -15,7 +15,8 @@ export const deletionTexts = {
   refundPending: '您有退款处理中的订单，请在退款完成后再注销账号'
 } as const
 
-export type DeletionOutcome = { ok: true } | { ok: false; message: string }
+/** On success, the profile pictures whose records went with the account: the caller removes the files. */
+export type DeletionOutcome = { ok: true; profilePhotos: string[] } | { ok: false; message: string }
 
 /** What a deleted account's phone becomes: unique per account, never a mainland number. */
 export const tombstonePhone = (userId: number): string => `deleted-${userId}`
@@ -42,7 +43,7 @@ export async function deleteAccount(db: Kysely<Database>, userId: number, now: D
     if (blocking !== undefined) return { ok: false, message: blocking }
     const at = now.toISOString()
     const user = await trx.selectFrom('users').select('phone').where('id', '=', userId).where('deleted_at', 'is', null).executeTakeFirst()
-    if (user === undefined) return { ok: true }
+    if (user === undefined) return { ok: true, profilePhotos: [] }
 
     await revokeUserTokens(trx, userId, now)
     await trx
@@ -65,7 +66,14 @@ export async function deleteAccount(db: Kysely<Database>, userId: number, now: D
       .set({ user_name: ANONYMOUS_NAME, user_phone: '', user_address: '', user_detail_address: '', user_remark: '', user_lat: 0, user_lng: 0, updated_at: at })
       .where('user_id', '=', userId)
       .execute()
+    // review pictures stay with the reviews; the profile pictures go
+    const photos = await trx
+      .deleteFrom('uploaded_files')
+      .where('user_id', '=', userId)
+      .where('path', 'like', `user/profilephoto/${userId}/%`)
+      .returning('path')
+      .execute()
     await trx.updateTable('technician_comments').set({ nick_name: ANONYMOUS_NAME, anonymous_flag: 1 }).where('user_id', '=', userId).execute()
-    return { ok: true }
+    return { ok: true, profilePhotos: photos.map((photo) => photo.path) }
   })
 }

@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto'
-import { mkdir, writeFile } from 'node:fs/promises'
+import { mkdir, rm, writeFile } from 'node:fs/promises'
 import path from 'node:path'
 import { sql } from 'kysely'
 import type { Db } from '../db'
@@ -93,4 +93,19 @@ export function storedFileOf(uploadsDir: string, relative: string): { file: stri
   const file = path.resolve(root, ...relative.split('/'))
   if (!file.startsWith(root + path.sep)) return null
   return { file, contentType: IMAGE_CONTENT_TYPES[match[1] as ImageKind] }
+}
+
+/** Removes stored files by their relative paths; answers the paths that could not be removed. */
+export async function removeStoredFiles(uploadsDir: string, relatives: readonly string[]): Promise<string[]> {
+  const failed: string[] = []
+  for (const relative of relatives) {
+    const stored = storedFileOf(uploadsDir, relative)
+    if (stored === null) continue
+    try {
+      await rm(stored.file, { force: true })
+    } catch {
+      failed.push(relative)
+    }
+  }
+  return failed
 }

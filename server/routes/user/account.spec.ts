@@ -184,6 +184,7 @@ describe('destroyByUserId', () => {
     await world.db.insertInto('user_coupons').values({ user_id: me.userId, template_id: 4, received_at: 'x', expires_at: 'x', used_at: 'x', used_order_id: served.id }).execute()
     await world.db.insertInto('sys_messages').values({ user_id: me.userId, title: '订单相关', contents: '…', created_at: 'x' }).execute()
     await world.db.updateTable('users').set({ profile_photo: await uploaded(me.userId) }).where('id', '=', me.userId).execute()
+    await uploaded(me.userId, 'user/userCommont')
 
     expect(await post(me, URLS.destroy, { user_id: me.userId })).toEqual({ code: 200, message: 'success', data: true })
 
@@ -193,6 +194,8 @@ describe('destroyByUserId', () => {
     const count = async (table: 'addresses' | 'favorites' | 'sys_messages') => (await world.db.selectFrom(table).select('user_id').where('user_id', '=', me.userId).execute()).length
     expect([await count('addresses'), await count('favorites'), await count('sys_messages')]).toEqual([0, 0, 0])
     expect(await favourites()).toBe(favouritedBefore - 1)
+    // the review picture stays with the review
+    expect(await world.db.selectFrom('uploaded_files').select('path').where('user_id', '=', me.userId).execute()).toEqual([{ path: `user/userCommont/${me.userId}/${HEX}.png` }])
     // the used coupon stays with its order's accounts
     const held = await world.db.selectFrom('user_coupons').select(['template_id', 'used_at']).where('user_id', '=', me.userId).execute()
     expect(held.filter((coupon) => coupon.used_at === null)).toEqual([])
