@@ -4,6 +4,7 @@
 import { sql, type Kysely } from 'kysely'
 import type { Database } from '../db/schema'
 import { TRADE_STATES } from '../orders/paymentWindow'
+import { RENEWAL_TYPE } from '../orders/renewals'
 import { revokeUserTokens } from './tokens'
 
 const SERVICE_ENDED = 7
@@ -27,7 +28,12 @@ async function blockingOrder(db: Kysely<Database>, userId: number, now: Date): P
   const orders = db.selectFrom('orders').select('id').where('user_id', '=', userId).limit(1)
   const unpaid = await orders.where('trade_state', '=', TRADE_STATES.unpaid).where('pay_expires_at', '>', now.toISOString()).executeTakeFirst()
   if (unpaid !== undefined) return deletionTexts.unpaidOrder
-  const inService = await orders.where('trade_state', '=', TRADE_STATES.paid).where('service_state', '<', SERVICE_ENDED).executeTakeFirst()
+  // a renewal stays in service with its visit: the order it renews tells
+  const inService = await orders
+    .where('trade_state', '=', TRADE_STATES.paid)
+    .where('service_state', '<', SERVICE_ENDED)
+    .where('original_id_type', '!=', RENEWAL_TYPE)
+    .executeTakeFirst()
   if (inService !== undefined) return deletionTexts.orderInService
   const refunding = await orders.where('trade_state', '=', REFUNDING).executeTakeFirst()
   return refunding === undefined ? undefined : deletionTexts.refundPending

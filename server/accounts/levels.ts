@@ -5,6 +5,7 @@ import type { Kysely } from 'kysely'
 import type { UserLevel } from '../../src/domain/records'
 import type { Database } from '../db/schema'
 import { TRADE_STATES } from '../orders/paymentWindow'
+import { RENEWAL_TYPE } from '../orders/renewals'
 
 const SERVICE_ENDED = 7
 
@@ -21,14 +22,23 @@ export function levelOf(growth: number): UserLevel {
   return { level: index + 1, current_exp: current, min_exp: min, max_exp: max }
 }
 
-/** Whole yuan paid for the customer's served orders; the cents are summed before they are dropped. */
+/**
+ * Whole yuan paid for the customer's served orders; the cents are summed before they are dropped.
+ * A renewal keeps the in-service state of its visit, so it is served once the order it renews has ended.
+ */
 export async function growthOf(db: Kysely<Database>, userId: number): Promise<number> {
   const rows = await db
-    .selectFrom('orders')
-    .select('paid_amount')
-    .where('user_id', '=', userId)
-    .where('trade_state', '=', TRADE_STATES.paid)
-    .where('service_state', '=', SERVICE_ENDED)
+    .selectFrom('orders as o')
+    .leftJoin('orders as renewed', 'renewed.id', 'o.original_order_id')
+    .select('o.paid_amount')
+    .where('o.user_id', '=', userId)
+    .where('o.trade_state', '=', TRADE_STATES.paid)
+    .where((eb) =>
+      eb.or([
+        eb.and([eb('o.original_id_type', '!=', RENEWAL_TYPE), eb('o.service_state', '=', SERVICE_ENDED)]),
+        eb.and([eb('o.original_id_type', '=', RENEWAL_TYPE), eb('renewed.service_state', '=', SERVICE_ENDED), eb('renewed.trade_state', '=', TRADE_STATES.paid)])
+      ])
+    )
     .execute()
   const cents = rows.reduce((sum, row) => sum + Math.round(Number(row.paid_amount ?? 0) * 100), 0)
   return Math.floor(cents / 100)

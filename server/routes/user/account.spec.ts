@@ -58,6 +58,15 @@ describe('getUserLevel', () => {
     expect(await get(me, URLS.level)).toEqual({ code: 200, message: 'success', data: { level: 2, current_exp: 500, min_exp: 500, max_exp: 2000 } })
   })
 
+  it('counts a paid renewal once the visit it renews has ended', async () => {
+    const renewal = { original_id_type: 1, service_state: 3, paid_amount: '100' } as const
+    const ended = await insertOrder(world, me, { service_state: 7, original_id_type: 2, paid_amount: '400' })
+    const running = await insertOrder(world, me, { service_state: 3, original_id_type: 2, paid_amount: '400' })
+    await insertOrder(world, me, { ...renewal, original_order_id: ended.id })
+    await insertOrder(world, me, { ...renewal, original_order_id: running.id })
+    expect((await get(me, URLS.level)).data).toMatchObject({ current_exp: 500 })
+  })
+
   it('a customer without orders is on the first level', async () => {
     expect((await get(me, URLS.level)).data).toEqual({ level: 1, current_exp: 0, min_exp: 0, max_exp: 500 })
   })
@@ -229,6 +238,12 @@ describe('destroyByUserId', () => {
     await insertOrder(world, me, order)
     expect(await post(me, URLS.destroy)).toEqual({ code: REFUSED_CODE, message, data: null })
     expect(await get(me, URLS.info)).toMatchObject({ code: 200, data: { phone: '13800138000' } })
+  })
+
+  it('a paid renewal of a visit that has ended does not hold the account', async () => {
+    const ended = await insertOrder(world, me, { service_state: 7, original_id_type: 2 })
+    await insertOrder(world, me, { original_id_type: 1, service_state: 3, original_order_id: ended.id })
+    expect((await post(me, URLS.destroy)).code).toBe(200)
   })
 
   it('an unpaid order whose window has passed no longer holds the account', async () => {
