@@ -34,6 +34,7 @@ export const listUserFeedbckByUserId = defineEndpoint('user', 'listUserFeedbckBy
 export const saveUserFeedback = defineEndpoint('user', 'saveUserFeedback')
 export const getUserLevel = defineEndpoint('user', 'getUserLevel')
 export const destroyByUserId = defineEndpoint('user', 'destroyByUserId')
+export const logoutConsumer = defineEndpoint('user', 'logoutConsumer')
 export const getMembershipByUserId = defineEndpoint('user', 'getMembershipByUserId')
 export const getMembershipMaxDiscount = defineEndpoint('user', 'getMembershipMaxDiscount')
 export const listAllMembership = defineEndpoint('user', 'listAllMembership')

@@ -128,6 +128,8 @@ export interface EndpointTypes {
     loginConsumerByPhone: Operation<EndpointParams, LoginRecord>
     sendOuterMsgCode: Operation<{ phone: string; img_code_id: string; img_code_val: string }, null>
     getImgCodeVal: Operation<NoParams, ImageCodeRecord>
+    /** Revokes the token it is sent with. */
+    logoutConsumer: Operation<NoParams, null>
     getMembershipByUserId: Operation<OwnParams, MembershipStatus | null>
     /** The lowest price multiplier of any plan, or null without plans. */
     getMembershipMaxDiscount: Operation<{ discount_type?: number }, number | null>
