@@ -144,7 +144,7 @@ for (const { name, device } of PROFILES) {
 }
 
 for (const { name, device } of PROFILES) {
-  test(`${name}: the order tab, signed out and in, and an order's details are accessible, with hit areas of 44 px`, async ({ page, request }) => {
+  test(`${name}: the order and my tabs, signed out and in, and an order's details are accessible, with hit areas of 44 px`, async ({ page, request }) => {
     test.setTimeout(60_000)
     await page.goto(`/?device=${device}&screen=orders`)
     if (name === 'android') await page.getByRole('button', { name: '同意', exact: true }).click()
@@ -153,6 +153,10 @@ for (const { name, device } of PROFILES) {
     await expectTop(page, 'pages/order/order')
     await expect(topPage(page).getByRole('button', { name: '去登录' })).toBeVisible()
     await look(page, `${name}-orders-signed-out`)
+    await page.locator('[data-tab="5"]').click()
+    await expectTop(page, 'pages/home/home')
+    await expect(topPage(page).getByRole('button', { name: '去登录' })).toBeVisible()
+    await look(page, `${name}-my-signed-out`)
 
     // the demo customer's seeded orders
     const login = (await (await request.post('/dev/signIn', { data: { phone: '13800138000' } })).json()).data
@@ -171,6 +175,17 @@ for (const { name, device } of PROFILES) {
     await look(page, `${name}-order-details`)
     await scrollTo(page, 'bottom')
     await look(page, `${name}-order-details-bottom`)
+
+    await topPage(page).getByRole('button', { name: '返回' }).click()
+    await expectTop(page, 'pages/order/order')
+    await page.locator('[data-tab="5"]').click()
+    await expectTop(page, 'pages/home/home')
+    const mine = topPage(page)
+    await expect(mine.locator('.my-page__counter').filter({ hasText: '优惠券' }).locator('img')).toHaveCount(0)
+    await expect(mine.locator('.my-page__badge')).toHaveText(/^LV\./)
+    await look(page, `${name}-my`)
+    await scrollTo(page, 'bottom')
+    await look(page, `${name}-my-bottom`)
   })
 }
 

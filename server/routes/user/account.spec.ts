@@ -14,7 +14,7 @@ const URLS = {
   nickName: `${BASE}/y/base/updateNickNameForConsumer`,
   photo: `${BASE}/y/base/updateProfilePhotoForConsumer`,
   messages: `${BASE}/y/message/listAllSysMessage`,
-  logout: `${BASE}/y/login/logout`,
+  logout: `${BASE}/y/login/logoutConsumer`,
   destroy: `${BASE}/y/login/destroyByUserId`,
   addresses: `${BASE}/y/address/listUserAddressByUserId`,
   favourites: '/demo/api/tech/y/base/listFavoritedTechnicianForConsumer'

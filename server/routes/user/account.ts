@@ -54,7 +54,7 @@ export const accountRoutes: FastifyPluginAsync = async (app) => {
     ok(await listMessages(app.db, signedInUser(request).userId, app.clock()))
   )
 
-  app.post<{ Reply: AnswerOf<'user', 'logout'> }>('/y/login/logout', async (request) => {
+  app.post<{ Reply: AnswerOf<'user', 'logoutConsumer'> }>('/y/login/logoutConsumer', async (request) => {
     await revokeToken(app.db, signedInUser(request).token, app.clock())
     return ok(true)
   })

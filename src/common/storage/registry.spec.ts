@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { usePlatform } from '@/platform'
 import { createFakePlatform, type FakeControls } from '@/platform/fake'
-import { readChannelOpenid, readKey, removeKey, STORAGE_FORMS, writeChannelOpenid, writeKey } from './registry'
+import { clearCustomerData, readChannelOpenid, readKey, removeKey, STORAGE_FORMS, STORAGE_SCOPES, writeChannelOpenid, writeKey } from './registry'
 
 let controls: FakeControls
 
@@ -67,5 +67,16 @@ describe('the storage registry', () => {
     writeChannelOpenid('VR2024XIAOMISTORE001', 'o-123')
     expect(controls.storage.texts.has('VR2024XIAOMISTORE001Openid')).toBe(true)
     expect(readChannelOpenid('VR2024XIAOMISTORE001')).toBe('o-123')
+  })
+})
+
+describe('clearing a customer’s keys', () => {
+  it('removes every customer key and keeps every device key', () => {
+    const keys = Object.keys(STORAGE_FORMS) as (keyof typeof STORAGE_FORMS)[]
+    for (const key of keys) controls.storage.texts.set(key, JSON.stringify('1'))
+    clearCustomerData()
+    const kept = keys.filter((key) => controls.storage.texts.has(key))
+    expect(kept).toEqual(keys.filter((key) => STORAGE_SCOPES[key] === 'device'))
+    expect(kept).toEqual(['goLoginNum', 'locationPowerGain', 'cityName', 'provinceCityData', 'technicianDetailsData', 'certificationStorage'])
   })
 })

@@ -1,6 +1,7 @@
 // Every key the app keeps on the device, with the form its value is stored in.
 // Readers get the type that was written, or null when the key is absent or unreadable.
 
+import { config } from '@/config'
 import { platform } from '@/platform'
 import type { StoredValue } from '@/platform/types'
 import type { UserRecord } from '@/common/user/types'
@@ -32,6 +33,7 @@ export interface StorageValues {
   VRWeChatGZHOpenid: string
   VRWeChatGZHOpenidSuccess: number
   openidNumber: string
+  customerDataOwner: string
 }
 
 export type StorageKey = keyof StorageValues
@@ -55,7 +57,39 @@ export const STORAGE_FORMS: { readonly [K in StorageKey]: ValueForm } = {
   alipayPayUt: 'text',
   VRWeChatGZHOpenid: 'text',
   VRWeChatGZHOpenidSuccess: 'number',
-  openidNumber: 'text'
+  openidNumber: 'text',
+  customerDataOwner: 'text'
+}
+
+/**
+ * Whose a key is: a customer's keys hold what one customer chose or was given (drafts, address
+ * choice, openids, hand-overs of their own records) and must not reach the next account on the
+ * device; a device's keys hold what any customer of this phone may see.
+ */
+export type KeyScope = 'customer' | 'device'
+
+export const STORAGE_SCOPES: { readonly [K in StorageKey]: KeyScope } = {
+  userInfoMMSMUser: 'customer',
+  goLoginNum: 'device',
+  locationPowerGain: 'device',
+  cityName: 'device',
+  provinceCityData: 'device',
+  payPageData: 'customer',
+  payPageAddressId: 'customer',
+  vipData: 'customer',
+  orderInfo: 'customer',
+  orderPayAginData: 'customer',
+  technicianDetailsData: 'device',
+  certificationStorage: 'device',
+  editAddressDate: 'customer',
+  infoDetails: 'customer',
+  memberCenterData: 'customer',
+  alipayPayUt: 'customer',
+  VRWeChatGZHOpenid: 'customer',
+  VRWeChatGZHOpenidSuccess: 'customer',
+  openidNumber: 'customer',
+  // the id of the customer whose keys the device holds, so a login as someone else clears them
+  customerDataOwner: 'customer'
 }
 
 const reported = new Set<string>()
@@ -135,4 +169,12 @@ export function writeChannelOpenid(channelFlag: string, openid: string): boolean
 
 export function removeChannelOpenid(channelFlag: string): boolean {
   return platform().storage.remove(channelOpenidKey(channelFlag))
+}
+
+/** Removes every customer's key, the partner channels' openids among them. */
+export function clearCustomerData(): void {
+  for (const key of Object.keys(STORAGE_SCOPES) as StorageKey[]) {
+    if (STORAGE_SCOPES[key] === 'customer') removeKey(key)
+  }
+  for (const channelFlag of new Set(Object.values(config.channelIds))) removeChannelOpenid(channelFlag)
 }

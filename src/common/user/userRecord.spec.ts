@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { usePlatform } from '@/platform'
 import { createFakePlatform, type FakeControls } from '@/platform/fake'
 import { createAppRecord, getAppRecord } from '@/runtime/appRecord'
-import { getSignedInUser, getUserInfo, removeUserInfo, setUserInfo } from './userRecord'
+import { getSignedInUser, getUserInfo, removeUserInfo, setUserInfo, updateUserInfo } from './userRecord'
 
 const screen = vi.hoisted(() => ({ pageName: 'pages/index/index', opened: [] as string[], toasts: [] as string[] }))
 vi.mock('@/runtime/navigation', () => ({ getPageName: () => screen.pageName, goPage: (url: string) => screen.opened.push(url) }))
@@ -51,6 +51,21 @@ describe('the user record', () => {
     removeUserInfo()
     expect(getUserInfo(true)).toBeNull()
     expect(getAppRecord().initLocation).toBe(false)
+  })
+})
+
+describe('a change of the name or picture', () => {
+  it('is made to the record as stored now, so a token renewed meanwhile stays', () => {
+    setUserInfo({ token: 'old', userId: 7, nickName: '旧名', lat: 31.2 })
+    // the renewal of the edit page's call
+    setUserInfo({ ...getUserInfo(), token: 'renewed' })
+    updateUserInfo({ nickName: '新名' })
+    expect(getUserInfo()).toEqual({ token: 'renewed', userId: 7, nickName: '新名', lat: 31.2 })
+  })
+
+  it('after a sign-out meanwhile stores nothing', () => {
+    updateUserInfo({ profilePhoto: '/uploads/a.png' })
+    expect(getUserInfo(true)).toBeNull()
   })
 })
 

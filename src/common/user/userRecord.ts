@@ -37,6 +37,16 @@ export function setUserInfo(record: UserRecord): void {
   writeKey('userInfoMMSMUser', record)
 }
 
+/**
+ * Changes only the given fields of the record as stored now: a call that renewed the token while
+ * the page waited has already written the new token, and a page's older copy must not undo it.
+ */
+export function updateUserInfo(patch: Partial<Pick<UserRecord, 'nickName' | 'profilePhoto'>>): void {
+  const record = readKey('userInfoMMSMUser')
+  if (!record) return
+  writeKey('userInfoMMSMUser', { ...record, ...patch })
+}
+
 /** Sign-out, account deletion and a failed login; the next location page resolves afresh. */
 export function removeUserInfo(): void {
   removeKey('userInfoMMSMUser')

@@ -131,6 +131,8 @@ export interface EndpointTypes {
     loginConsumerByPhone: Operation<EndpointParams, LoginRecord>
     sendOuterMsgCode: Operation<{ phone: string; img_code_id: string; img_code_val: string }, null>
     getImgCodeVal: Operation<NoParams, ImageCodeRecord>
+    /** Revokes the token it is sent with. */
+    logoutConsumer: Operation<NoParams, boolean>
     getMembershipByUserId: Operation<OwnParams, MembershipStatus | null>
     /** The lowest price multiplier of any plan, or null without plans. */
     getMembershipMaxDiscount: Operation<{ discount_type?: number }, number | null>
@@ -158,7 +160,6 @@ export interface EndpointTypes {
     /** Refused while an order awaits payment or is in service; afterwards no token of the customer works. */
     destroyByUserId: Operation<OwnParams, boolean>
     /** Ends the token the call is signed with. */
-    logout: Operation<NoParams, boolean>
     /** The customer's own messages and those to everybody, newest first. */
     listAllSysMessage: Operation<OwnParams, SystemMessage[]>
   }

@@ -424,3 +424,32 @@ describe('leaving after a login', () => {
     expect(goBack).not.toHaveBeenCalled()
   })
 })
+
+describe('a login on a device another customer used', () => {
+  it.each([
+    ['phone login as that customer keeps the draft', 'phone', 7, true],
+    ['phone login as someone else clears it', 'phone', 9, false],
+    ['one-tap login as someone else clears it', 'oneTap', 9, false]
+  ])('%s', async (_, path, userId, kept) => {
+    controls.storage.texts.set('customerDataOwner', JSON.stringify('7'))
+    controls.storage.texts.set('payPageData', JSON.stringify(JSON.stringify({ remark: '轻一点' })))
+    controls.storage.texts.set('payPageAddressId', JSON.stringify('41'))
+    const answer = ok({ token: 't', userId, phone: '13800138000', new_flag: false }) as never
+    if (path === 'oneTap') {
+      controls.oneTap.preLogin = { ok: true, errMsg: '' }
+      controls.oneTap.login = { ok: true, access_token: 'at', openid: 'oid' }
+      vi.mocked(loginConsumerAppByOneKey).mockResolvedValue(answer)
+      await openPage()
+    } else {
+      vi.mocked(loginConsumerByPhone).mockResolvedValue(answer)
+      const { wrapper } = await openPage()
+      await fillForm(wrapper)
+      await tapRadio(wrapper)
+      await tapLogin(wrapper)
+    }
+    await flushPromises()
+    expect(getUserInfo(true)).toMatchObject({ userId, ...STORED_PLACE })
+    expect(controls.storage.texts.has('payPageData')).toBe(kept)
+    expect(controls.storage.texts.has('payPageAddressId')).toBe(kept)
+  })
+})
