@@ -57,3 +57,13 @@ export function getSignedInUser(): UserRecord | null {
   askToSignIn()
   return null
 }
+
+/**
+ * Changes only the given fields of the record stored now: a token renewed while the change was on
+ * its way stays, where a copy read earlier would bring the old one back.
+ */
+export function updateUserInfo(patch: Partial<UserRecord>): void {
+  const stored = readKey('userInfoMMSMUser')
+  if (!stored) return
+  setUserInfo({ ...stored, ...patch })
+}

@@ -31,6 +31,7 @@ import type {
   MembershipPlan,
   MembershipStatus,
   OppoSignedReport,
+  SystemMessage,
   XiaomiSignedReport
 } from './user'
 import type { Id } from './values'
@@ -145,6 +146,14 @@ export interface EndpointTypes {
     getUserAndTechOfDrivingInfo: Operation<TripParams & { tech_user_id: Id }, DrivingInfo>
     /** The customer's earlier feedback of the given types about one order; `fb_types` goes as JSON text. */
     listUserFeedbckByUserFbType: Operation<OwnParams & OrderParams & { fb_types: number[] }, unknown[]>
+    /** `data` is true once the nickname is saved; the service trims and checks it. */
+    updateNickNameForConsumer: Operation<OwnParams & { new_nick_name: string }, boolean>
+    /** Only an address the customer uploaded into its own `profilephoto` folder. */
+    updateProfilePhotoForConsumer: Operation<OwnParams & { new_profile_photo: string }, boolean>
+    /** Every token of the customer stops working at once. */
+    destroyByUserId: Operation<OwnParams, null>
+    /** Broadcasts and the customer's own, in the order to show. */
+    listAllSysMessage: Operation<OwnParams, SystemMessage[]>
   }
   tech: {
     listGoldTech: Operation<{ lng?: Coordinate; lat?: Coordinate; cd_code?: string }, TechnicianRecord[]>
@@ -161,6 +170,11 @@ export interface EndpointTypes {
     /** Answers the review as saved. */
     saveTechnicianCommentsForConsumer: Operation<ReviewFields, ReviewRecord>
     listTechnicianCommentsByOrderId: Operation<{ order_id: Id }, ReviewRecord[]>
+    /** Every favourite, whatever its distance from the position sent. */
+    listFavoritedTechnicianForConsumer: Operation<
+      OwnParams & { lng?: Coordinate; lat?: Coordinate; cd_code?: string; distance?: number },
+      TechnicianRecord[]
+    >
   }
   serviceitem: {
     getServiceItemById: Operation<{ service_item_id: Id }, ProjectRecord>

@@ -130,3 +130,14 @@ export interface CityChoice {
   lat: number | string
   cd_code?: string
 }
+
+/** A system message: a broadcast or one meant for the customer; read-only. */
+export interface SystemMessage {
+  id: Id
+  title: string
+  /** Plain text. */
+  contents: string
+  /** Local date-time "YYYY-MM-DD hh:mm:ss". */
+  create_time: string
+  [field: string]: unknown
+}
