@@ -38,8 +38,7 @@ async function confirmDialog(page: Page, text: string): Promise<void> {
 
 const storedRecord = (page: Page) => page.evaluate(() => window.vorelleDev!.getUserInfo(true))
 const myPage = async (page: Page) => {
-  await page.locator('[data-tab="5"]').click()
-  await expectTop(page, 'pages/home/home')
+  await openScreen(page, 'pages/home/home')
   return topPage(page)
 }
 
