@@ -133,6 +133,36 @@ for (const { name, device } of PROFILES) {
     await expect(search.getByText('上海市', { exact: true }).first()).toBeVisible()
     await look(page, `${name}-address-search`)
 
+    // the customer's own corner: settings, the two edit forms, deletion, favourites and messages
+    await page.goto(`/?device=${device}&screen=setting#/pages/setting/setting`)
+    await expectTop(page, 'pages/setting/setting')
+    await expect(topPage(page).getByText('13700137000')).toBeVisible()
+    await look(page, `${name}-setting`)
+    for (const [type, field] of [
+      ['1', '请输入昵称'],
+      ['0', '更换头像']
+    ] as const) {
+      await page.goto(`/?device=${device}&screen=profile${type}#/pages/modifyAvatarName/modifyAvatarName?type=${type}`)
+      await expectTop(page, 'pages/modifyAvatarName/modifyAvatarName')
+      await expect(type === '1' ? topPage(page).getByPlaceholder(field) : topPage(page).getByRole('button', { name: field })).toBeVisible()
+      await look(page, `${name}-modify-${type === '1' ? 'nickname' : 'picture'}`)
+    }
+    await page.goto(`/?device=${device}&screen=logoff#/pages/logoff/logoff`)
+    await expectTop(page, 'pages/logoff/logoff')
+    await expect(topPage(page).getByRole('checkbox')).toBeVisible()
+    await look(page, `${name}-logoff`)
+    await page.goto(`/?device=${device}&screen=collect#/pages/collect/collect`)
+    await expectTop(page, 'pages/collect/collect')
+    await expect(topPage(page).locator('.tech-card, .not-data').first()).toBeVisible()
+    await look(page, `${name}-collect`)
+    await page.goto(`/?device=${device}&screen=info#/pages/info/info`)
+    await expectTop(page, 'pages/info/info')
+    await expect(topPage(page).locator('.info-item').first()).toBeVisible()
+    await look(page, `${name}-messages`)
+    await topPage(page).locator('.info-item__more').first().click()
+    await expectTop(page, 'pages/infoDetails/infoDetails')
+    await look(page, `${name}-message`)
+
     await page.goto(`/?device=${device}&screen=login#/pages/login/login`)
     await expectTop(page, 'pages/login/login')
     await expect(page.getByRole('dialog', { name: '提示' })).toBeVisible()

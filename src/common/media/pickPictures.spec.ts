@@ -91,6 +91,21 @@ describe('picking pictures', () => {
     expect(controls.media.pickCalls).toEqual([])
   })
 
+  it.each([
+    { stop: 'the sheet closed', source: null, picks: PICKS, heard: false },
+    { stop: 'the phone picker gave nothing', source: 'album', picks: [], heard: true },
+    { stop: 'a picture came back', source: 'album', picks: PICKS, heard: false }
+  ] as const)('$stop: an empty picker is told apart ($heard)', async ({ source, picks, heard }) => {
+    phone('ios')
+    controls.media.picks = [...picks]
+    const nothingPicked = vi.fn()
+    const picker = usePicturePicker()
+    const picked = picker.pick(1, nothingPicked)
+    picker.choose(source)
+    await picked
+    expect(nothingPicked).toHaveBeenCalledTimes(heard ? 1 : 0)
+  })
+
   it('no room left: no sheet at all', async () => {
     const picker = usePicturePicker()
     expect(await picker.pick(0)).toEqual([])

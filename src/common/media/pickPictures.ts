@@ -53,8 +53,11 @@ export interface PicturePicker {
   explainer: ExplainerState
   /** The sheet's answer: a source, or null when it was closed without one. */
   choose(source: MediaSource | null): void
-  /** At most `count` pictures from the source the customer chooses; empty when anything stopped it. */
-  pick(count: number): Promise<PickedImage[]>
+  /**
+   * At most `count` pictures from the source the customer chooses; empty when anything stopped it.
+   * `nothingPicked` hears when the phone's picker itself came back empty, unlike a closed sheet or a refusal.
+   */
+  pick(count: number, nothingPicked?: () => void): Promise<PickedImage[]>
 }
 
 export function usePicturePicker(): PicturePicker {
@@ -75,11 +78,13 @@ export function usePicturePicker(): PicturePicker {
     return new Promise((resolve) => (pending = resolve))
   }
 
-  async function pick(count: number): Promise<PickedImage[]> {
+  async function pick(count: number, nothingPicked?: () => void): Promise<PickedImage[]> {
     if (count < 1) return []
     const source = await askSource()
     if (!source || !(await explainedPermission(explainer, SOURCE_PERMISSIONS[source]))) return []
-    return platform().media.pickImages(count, [source])
+    const picked = await platform().media.pickImages(count, [source])
+    if (picked.length === 0) nothingPicked?.()
+    return picked
   }
 
   return { sheet, explainer, choose, pick }

@@ -5,7 +5,7 @@ import { config } from '@/config'
 import { platform } from '@/platform'
 import type { StoredValue } from '@/platform/types'
 import type { UserRecord } from '@/common/user/types'
-import type { AddressRecord, TechnicianRecord } from '@/domain/records'
+import type { AddressRecord, SystemMessage, TechnicianRecord } from '@/domain/records'
 
 /** A record kept as a JSON text, one stored as a structured value, a number or a text. */
 export type ValueForm = 'jsonText' | 'record' | 'number' | 'text'
@@ -27,7 +27,7 @@ export interface StorageValues {
   technicianDetailsData: TechnicianRecord
   certificationStorage: TechnicianRecord
   editAddressDate: AddressRecord
-  infoDetails: LooseRecord
+  infoDetails: SystemMessage
   memberCenterData: LooseRecord
   alipayPayUt: string
   VRWeChatGZHOpenid: string

@@ -159,7 +159,6 @@ export interface EndpointTypes {
     updateProfilePhotoForConsumer: Operation<OwnParams & { new_profile_photo: string }, boolean>
     /** Refused while an order awaits payment or is in service; afterwards no token of the customer works. */
     destroyByUserId: Operation<OwnParams, boolean>
-    /** Ends the token the call is signed with. */
     /** The customer's own messages and those to everybody, newest first. */
     listAllSysMessage: Operation<OwnParams, SystemMessage[]>
   }

@@ -159,4 +159,5 @@ export interface SystemMessage {
   contents: string
   /** Local date-time "YYYY-MM-DD hh:mm:ss". */
   create_time: string
+  [field: string]: unknown
 }
