@@ -1,37 +1,86 @@
-// The size budget of what the entry tab needs before it can render: the entry chunk, the home
-// tab's own chunk and everything they import statically, gzipped at level 9.
-import { readFileSync } from 'node:fs'
+// The size budget of the home tab's first screen: everything a phone browser fetches of the app's own
+// scripts and styles until the screen is still — the entry, the home chunk and every chunk loaded at
+// first render, lazily or not — on a production build served by the local service, gzipped at level 9.
+import { spawn } from 'node:child_process'
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
 import { gzipSync } from 'node:zlib'
-import { root } from './lib.mjs'
+import { chromium } from '@playwright/test'
+import { ensureChromium, freePort, root, run } from './lib.mjs'
 
-const BUDGET_KB = { js: 80, css: 40 }
-const dist = `${root}dist/`
-const manifest = JSON.parse(readFileSync(`${dist}.vite/manifest.json`, 'utf8'))
+// the first screen's whole JS, lazily loaded chunks included; the speed work brings it down to 70
+const BUDGET_KB = { js: 80, css: 12 }
+const OUT_DIR = 'dist-budget'
+// a screen still for this long after its last request counts as rendered
+const QUIET_MS = 1500
 
-const chunks = new Set()
-function visit(key) {
-  if (chunks.has(key) || !manifest[key]) return
-  chunks.add(key)
-  for (const imported of manifest[key].imports ?? []) visit(imported)
+/** Answers once the service answers its ping, or fails after a while. */
+async function waitForService(origin, service) {
+  for (let attempt = 0; attempt < 150; attempt += 1) {
+    if (service.exitCode !== null) throw new Error('the service stopped while starting')
+    try {
+      if ((await fetch(`${origin}/demo/api/user/n/base/ping`)).ok) return
+    } catch {
+      // not listening yet
+    }
+    await new Promise((resolve) => setTimeout(resolve, 200))
+  }
+  throw new Error('the service did not start')
 }
-visit('index.html')
-visit('src/pages/index/index.vue')
 
-const files = { js: new Set(), css: new Set() }
-for (const key of chunks) {
-  const chunk = manifest[key]
-  if (chunk.file.endsWith('.js')) files.js.add(chunk.file)
-  for (const css of chunk.css ?? []) files.css.add(css)
+/** The app's own script and style files the home tab fetches, by kind. */
+async function firstScreenFiles(origin, executablePath) {
+  const browser = await chromium.launch({ executablePath, args: ['--disable-gpu', '--no-first-run'] })
+  const files = { js: new Set(), css: new Set() }
+  let last = Date.now()
+  try {
+    const page = await browser.newPage({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, locale: 'zh-CN' })
+    page.on('request', (request) => {
+      last = Date.now()
+      const url = new URL(request.url())
+      if (url.origin !== origin || !url.pathname.startsWith('/assets/')) return
+      if (url.pathname.endsWith('.js')) files.js.add(url.pathname.slice(1))
+      else if (url.pathname.endsWith('.css')) files.css.add(url.pathname.slice(1))
+    })
+    await page.goto(`${origin}/`, { waitUntil: 'load' })
+    await page.locator('.page-frame[data-page="pages/index/index"]').waitFor()
+    while (Date.now() - last < QUIET_MS) await page.waitForTimeout(250)
+  } finally {
+    await browser.close()
+  }
+  return files
 }
 
-const gzipKb = (names) =>
-  [...names].reduce((sum, name) => sum + gzipSync(readFileSync(dist + name), { level: 9 }).length, 0) / 1024
+run('npx', ['tsx', 'scripts/images/render.ts'])
+run('npx', ['vite', 'build', '--outDir', OUT_DIR, '--emptyOutDir'], { env: { VITE_DEV_TOOLS: '' } })
+
+const port = await freePort()
+const origin = `http://127.0.0.1:${port}`
+const dataDir = mkdtempSync(join(tmpdir(), 'vorelle-budget-'))
+// a process group of its own, so stopping it stops the runner tsx starts
+const service = spawn('npx', ['tsx', 'server/main.ts'], {
+  cwd: root,
+  detached: true,
+  stdio: ['ignore', 'ignore', 'inherit'],
+  env: { ...process.env, TZ: 'Asia/Shanghai', PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, STATIC_DIR: OUT_DIR, VORELLE_DEV: '1', LOG_LEVEL: 'warn' }
+})
 
 let over = false
-for (const kind of ['js', 'css']) {
-  const size = gzipKb(files[kind])
-  const line = `entry tab ${kind.toUpperCase()}: ${size.toFixed(1)} KB gzipped (budget ${BUDGET_KB[kind]} KB, ${files[kind].size} files)`
-  if (size > BUDGET_KB[kind]) over = true
-  console.log(`${size > BUDGET_KB[kind] ? '✖' : '✔'} ${line}`)
+try {
+  await waitForService(origin, service)
+  const files = await firstScreenFiles(origin, ensureChromium())
+  for (const kind of ['js', 'css']) {
+    const sizes = [...files[kind]].map((name) => ({ name, kb: gzipSync(readFileSync(join(root, OUT_DIR, name)), { level: 9 }).length / 1024 }))
+    sizes.sort((a, b) => b.kb - a.kb)
+    const total = sizes.reduce((sum, file) => sum + file.kb, 0)
+    if (total > BUDGET_KB[kind]) over = true
+    console.log(`${total > BUDGET_KB[kind] ? '✖' : '✔'} first screen ${kind.toUpperCase()}: ${total.toFixed(1)} KB gzipped (budget ${BUDGET_KB[kind]} KB, ${sizes.length} files)`)
+    for (const file of sizes) console.log(`    ${file.kb.toFixed(1).padStart(6)} KB  ${file.name}`)
+  }
+} finally {
+  process.kill(-service.pid, 'SIGTERM')
+  rmSync(dataDir, { recursive: true, force: true })
+  rmSync(join(root, OUT_DIR), { recursive: true, force: true })
 }
 if (over) process.exit(1)

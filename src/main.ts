@@ -7,14 +7,14 @@ import { acceptPrivacy, resolveDeviceProfile } from './platform/profileStore'
 import type { DeviceProfile } from './platform/deviceProfile'
 import { registerSharedComponents } from './components'
 import PageStackView from './runtime/PageStackView.vue'
-import PrivacyPrompt from './runtime/privacyPrompt/privacyPrompt.vue'
 import { mirrorBrowserHistory } from './runtime/browserHistory'
 import { openDeepLink, openFirstPages, prepareRun } from './runtime/launch'
 import { runtime } from './runtime/pageStack'
-import { saveAppLogInfo } from './common/utils/conversion'
 
 /** Android asks for consent before anything of the app runs; the back key on the prompt quits. */
-function askPrivacyConsent(): Promise<boolean> {
+async function askPrivacyConsent(): Promise<boolean> {
+  // asked once per device, so its code is not part of every launch
+  const { default: PrivacyPrompt } = await import('./runtime/privacyPrompt/privacyPrompt.vue')
   return new Promise((resolve) => {
     const host = document.createElement('div')
     document.body.appendChild(host)
@@ -54,7 +54,8 @@ async function start(profile: DeviceProfile): Promise<void> {
     if (!(await askPrivacyConsent())) return platform().app.quit()
     acceptPrivacy()
   }
-  prepareRun(() => saveAppLogInfo('appActive'))
+  // the launch report runs in the background, and so does fetching its code
+  prepareRun(() => import('./common/utils/conversion').then(({ saveAppLogInfo }) => saveAppLogInfo('appActive')))
   if (config.devTools) window.vorelleDev = (await import('./devHooks')).devHooks
   const bottomInsetPx = platform().device.windowInfo().safeAreaInsets.bottom
   const DevicePanel = defineAsyncComponent(() => import('./components/devicePanel/devicePanel.vue'))

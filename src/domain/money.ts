@@ -70,15 +70,5 @@ export function numSub(a: Numeric, b: Numeric): string {
   return Number(text) === 0 ? text.replace(/^-/, '') : text
 }
 
-/** A distance in kilometres as shown to the customer: "456m" below 1 km, else "3.46km". */
-export function getDistance(km: Numeric): string {
-  const value = Number(plainText(km))
-  if (value < 1) return `${Math.round(value * 1000)}m`
-  return `${Math.round(value * 100) / 100}km`
-}
-
-/** The rating a technician's `recommend_index` gives: the text "5.0" for 1 or none, else the number 5. */
-export function getStar(index: Numeric): 5 | '5.0' {
-  const absent = index === null || index === undefined || (typeof index === 'string' && index.trim() === '')
-  return absent || Number(index) === 1 ? '5.0' : 5
-}
+// display units that need no decimal arithmetic live apart, so a screen showing them stays light
+export { getDistance, getStar } from './distance'

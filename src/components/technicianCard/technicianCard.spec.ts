@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { mount } from '@vue/test-utils'
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 
 import { listStoreUserBlacklistByStoreUserIds } from '@/common/ajax/store'
 import { readKey, writeKey } from '@/common/storage/registry'
@@ -46,6 +46,11 @@ function mountCard(item: TechnicianRecord, flag = 0, brand = 'Xiaomi', user: Rec
 }
 
 const settle = () => new Promise((resolve) => setTimeout(resolve))
+
+// the booking rules are fetched with the first booking; loaded here once, a booking settles within a turn
+beforeAll(async () => {
+  await Promise.all([import('@/common/booking'), import('@/domain/bookingDraft')])
+})
 
 beforeEach(() => {
   vi.clearAllMocks()

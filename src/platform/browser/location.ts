@@ -1,12 +1,17 @@
 // Device position from the Geolocation API, turned from WGS-84 (what browsers give) into the
 // GCJ-02 grid that the Chinese map service expects.
 
-import gcoord from 'gcoord'
 import type { GeoFix, LocationService } from '../types'
 
-function toGcj02(latitude: number, longitude: number): GeoFix {
-  const [lng, lat] = gcoord.transform([longitude, latitude], gcoord.WGS84, gcoord.GCJ02)
-  return { latitude: lat, longitude: lng }
+// the conversion is fetched with the first fix, so it stays out of the first screen's code
+async function toGcj02(latitude: number, longitude: number): Promise<GeoFix | null> {
+  try {
+    const { default: gcoord } = await import('gcoord')
+    const [lng, lat] = gcoord.transform([longitude, latitude], gcoord.WGS84, gcoord.GCJ02)
+    return { latitude: lat, longitude: lng }
+  } catch {
+    return null
+  }
 }
 
 function getPosition(timeoutMs: number): Promise<GeoFix | null> {
@@ -24,7 +29,7 @@ function getPosition(timeoutMs: number): Promise<GeoFix | null> {
     const guard = setTimeout(() => settle(null), timeoutMs)
     try {
       geolocation.getCurrentPosition(
-        (position) => settle(toGcj02(position.coords.latitude, position.coords.longitude)),
+        (position) => void toGcj02(position.coords.latitude, position.coords.longitude).then(settle),
         () => settle(null),
         { enableHighAccuracy: true, timeout: timeoutMs, maximumAge: 0 }
       )

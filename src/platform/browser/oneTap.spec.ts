@@ -1,10 +1,19 @@
 // @vitest-environment jsdom
 import { flushPromises } from '@vue/test-utils'
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeAll, describe, expect, it } from 'vitest'
 import { BROWSER_PROFILE, parseDeviceParam } from '../deviceProfile'
 import { answer, createFakePlatform, noAnswer } from '../fake'
 import type { HttpOutcome, OneTapStyle } from '../types'
 import { createBrowserOneTap, maskPhone, NO_SIM_MESSAGE, TOKEN_PATH } from './oneTap'
+
+beforeAll(async () => {
+  await import('./oneTapSheet.vue')
+})
+
+/** The sheet's code is fetched when a login starts; a few turns later it is drawn. */
+async function opened(): Promise<void> {
+  for (let turn = 0; turn < 50 && !document.querySelector('.one-tap-sheet'); turn += 1) await new Promise((resolve) => setTimeout(resolve))
+}
 
 const android = parseDeviceParam('android:xiaomi')!
 const withSim = { ...android, simPhone: '13800138000' }
@@ -52,8 +61,9 @@ describe('one-tap authorization sheet', () => {
     expect(sheet()).toBeNull()
   })
 
-  it('draws the masked number, the buttons and the unchecked consent line', () => {
+  it('draws the masked number, the buttons and the unchecked consent line', async () => {
     void setUp().oneTap.login(STYLE)
+    await opened()
     expect(maskPhone('13800138000')).toBe('138****8000')
     const text = sheet()!.textContent ?? ''
     for (const part of ['138****8000', '本机号码一键登录', '其他登录方式', '我已阅读并同意', '《用户使用协议》', '《隐私政策》']) {
@@ -65,6 +75,7 @@ describe('one-tap authorization sheet', () => {
   it('asks for the consent before fetching a token, then resolves with it', async () => {
     const { oneTap, controls } = setUp()
     const result = oneTap.login(STYLE)
+    await opened()
     click('.one-tap-sheet__auth')
     await flushPromises()
     expect(document.querySelector('.one-tap-sheet__notice')?.textContent).toBe('请先阅读并勾选同意协议')
@@ -88,6 +99,7 @@ describe('one-tap authorization sheet', () => {
   ])('a token request with %s resolves not ok', async (_, handler) => {
     const { oneTap } = setUp(handler)
     const result = oneTap.login({ ...STYLE, privacyTerms: { ...STYLE.privacyTerms, checked: true } })
+    await opened()
     click('.one-tap-sheet__auth')
     const outcome = await result
     expect(outcome.ok).toBe(false)
@@ -97,6 +109,7 @@ describe('one-tap authorization sheet', () => {
   it('"其他登录方式" resolves with code 30002', async () => {
     const { oneTap } = setUp()
     const result = oneTap.login(STYLE)
+    await opened()
     click('.one-tap-sheet__other')
     expect(await result).toMatchObject({ ok: false, code: 30002 })
   })
@@ -104,6 +117,7 @@ describe('one-tap authorization sheet', () => {
   it('closing the sheet before a choice settles the login', async () => {
     const { oneTap } = setUp()
     const result = oneTap.login(STYLE)
+    await opened()
     oneTap.close()
     expect(sheet()).toBeNull()
     expect(await result).toMatchObject({ ok: false, code: 30002 })

@@ -7,7 +7,6 @@ import { config } from '@/config'
 import type { DeviceProfile } from '../deviceProfile'
 import type { HttpClient, OneTapLoginService, OneTapResult, OneTapStyle } from '../types'
 import { createBrowserHttp } from './http'
-import oneTapSheet from './oneTapSheet.vue'
 
 export const NO_SIM_MESSAGE = '未检测到SIM卡'
 /** The carrier's answer when the customer picks another way to sign in. */
@@ -62,7 +61,8 @@ export function createBrowserOneTap(profile: DeviceProfile, http: HttpClient = c
   function login(style: OneTapStyle): Promise<OneTapResult> {
     if (!available) return Promise.resolve({ ok: false, code: TOKEN_FAILURE_CODE, errMsg: NO_SIM_MESSAGE })
     close()
-    return new Promise((resolve) => {
+    // the sheet's code is fetched when a one-tap login starts, not with the first screen
+    return import('./oneTapSheet.vue').then(({ default: oneTapSheet }) => new Promise<OneTapResult>((resolve) => {
       let settled = false
       const settle = (result: OneTapResult) => {
         if (settled) return
@@ -79,7 +79,7 @@ export function createBrowserOneTap(profile: DeviceProfile, http: HttpClient = c
       })
       sheet = { app, host, cancel: () => settle({ ...OTHER_LOGIN_RESULT }) }
       app.mount(host)
-    })
+    }), () => ({ ok: false, code: TOKEN_FAILURE_CODE, errMsg: '获取运营商授权失败' }))
   }
 
   return {

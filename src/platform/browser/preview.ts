@@ -30,16 +30,21 @@ function offerExit(ActionSheet: Component, exit: () => void): void {
 export async function previewImages(urls: string[], startIndex: number): Promise<boolean> {
   if (urls.length === 0 || !globalThis.document?.body) return false
   try {
-    const vant = await import('vant')
-    await Promise.all([import('vant/es/image-preview/style'), import('vant/es/action-sheet/style')])
+    // the two components only, not the whole of Vant
+    const [{ showImagePreview }, { ActionSheet }] = await Promise.all([
+      import('vant/es/image-preview'),
+      import('vant/es/action-sheet'),
+      import('vant/es/image-preview/style'),
+      import('vant/es/action-sheet/style')
+    ])
     // onLongPress is an event of the preview component that the options type leaves out.
     const options = {
       images: urls,
       startPosition: startIndex,
       loop: true,
-      onLongPress: () => offerExit(vant.ActionSheet, () => preview?.close())
+      onLongPress: () => offerExit(ActionSheet, () => preview?.close())
     }
-    const preview = vant.showImagePreview(options) as { close(): void } | undefined
+    const preview = showImagePreview(options) as { close(): void } | undefined
     return true
   } catch {
     // without its chunk the preview simply does not open
