@@ -165,7 +165,10 @@ test('a customer edits the profile, keeps a favourite, reads a message and signs
   await confirmDialog(page, '确定注销账号吗？')
   await expect(page.getByText('已注销')).toBeVisible()
   await expectTop(page, 'pages/index/index')
-  expect(await storedRecord(page)).toBeNull()
+  // the home tab keeps only the location it resolves afresh: nobody is signed in
+  const left = await storedRecord(page)
+  expect(left?.userId ?? null).toBeNull()
+  expect(left?.token ?? null).toBeNull()
   const refused = await request.get('/demo/api/user/y/base/getUserInfo', { headers: { token: String(second.token) } })
   expect((await refused.json()).code).toBe(-500)
 })
