@@ -1,6 +1,6 @@
 // Shared steps of `npm start`, `npm run start:prod` and `npm test`.
 import { spawn, spawnSync } from 'node:child_process'
-import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs'
+import { existsSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs'
 import { createServer } from 'node:net'
 import { join } from 'node:path'
 import { brotliCompressSync, constants as zlibConstants, gzipSync } from 'node:zlib'
@@ -98,6 +98,15 @@ export function precompress(dir) {
     }
   }
   return written
+}
+
+export const SERVICE_BUILD = `${root}build/server`
+
+/** The service compiled to JavaScript in build/server (CommonJS, the repository being an ES module package). */
+export function buildService() {
+  rmSync(SERVICE_BUILD, { recursive: true, force: true })
+  run('npx', ['tsc', '-p', 'tsconfig.server.json'])
+  writeFileSync(`${SERVICE_BUILD}/package.json`, '{ "type": "commonjs" }\n')
 }
 
 export function buildApp(env = {}) {
