@@ -63,15 +63,15 @@ const compressibleTypes = /^text\/(?!event-stream)|^application\/(?:x-)?javascri
 
 /**
  * Answers are compressed from 1 KB on, at fast levels: a small answer gains less than the work costs,
- * and brotli's default window and quality hold megabytes of native memory per answer under load.
+ * and each brotli stream in flight holds its window in native memory (4 MB at the default 22 bits, 256 KB at 18).
  */
-export const compressionOptions = {
+const compressionOptions = {
   global: true,
   encodings: ['br', 'gzip'] as Array<'br' | 'gzip'>,
   customTypes: compressibleTypes,
   threshold: 1024,
   brotliOptions: { params: { [zlibConstants.BROTLI_PARAM_QUALITY]: 4, [zlibConstants.BROTLI_PARAM_LGWIN]: 18 } },
-  zlibOptions: { level: 4, memLevel: 8 }
+  zlibOptions: { level: 4 }
 }
 
 function ownDatabase(app: FastifyInstance, file: string): Db {
