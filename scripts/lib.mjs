@@ -1,7 +1,9 @@
 // Shared steps of `npm start`, `npm run start:prod` and `npm test`.
 import { spawn, spawnSync } from 'node:child_process'
-import { existsSync } from 'node:fs'
+import { existsSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs'
 import { createServer } from 'node:net'
+import { join } from 'node:path'
+import { brotliCompressSync, constants as zlibConstants, gzipSync } from 'node:zlib'
 
 export const root = new URL('..', import.meta.url).pathname
 
@@ -65,9 +67,52 @@ export const STAND_IN_ADVERTISER_SETTINGS = {
   VITE_ADS_VIVO_ADVERTISER_ID: '300001'
 }
 
+// Text files the service sends; smaller ones go out as they are (the service's own threshold too).
+const COMPRESSIBLE = /\.(?:js|mjs|css|html|svg|json|txt|map|webmanifest)$/
+export const COMPRESS_THRESHOLD = 1024
+
+/**
+ * Writes a `.br` and a `.gz` beside every text file of the build worth compressing, at the highest
+ * levels: the service serves them as they are instead of compressing on each request.
+ */
+export function precompress(dir) {
+  let written = 0
+  for (const name of readdirSync(dir)) {
+    if (name.startsWith('.')) continue
+    const file = join(dir, name)
+    if (statSync(file).isDirectory()) {
+      written += precompress(file)
+      continue
+    }
+    if (!COMPRESSIBLE.test(name)) continue
+    const content = readFileSync(file)
+    if (content.length < COMPRESS_THRESHOLD) continue
+    const variants = [
+      ['br', brotliCompressSync(content, { params: { [zlibConstants.BROTLI_PARAM_QUALITY]: 11, [zlibConstants.BROTLI_PARAM_SIZE_HINT]: content.length } })],
+      ['gz', gzipSync(content, { level: 9 })]
+    ]
+    for (const [extension, compressed] of variants) {
+      if (compressed.length >= content.length) continue
+      writeFileSync(`${file}.${extension}`, compressed)
+      written++
+    }
+  }
+  return written
+}
+
+export const SERVICE_BUILD = `${root}build/server`
+
+/** The service compiled to JavaScript in build/server (CommonJS, the repository being an ES module package). */
+export function buildService() {
+  rmSync(SERVICE_BUILD, { recursive: true, force: true })
+  run('npx', ['tsc', '-p', 'tsconfig.server.json'])
+  writeFileSync(`${SERVICE_BUILD}/package.json`, '{ "type": "commonjs" }\n')
+}
+
 export function buildApp(env = {}) {
   run('npx', ['tsx', 'scripts/images/render.ts'])
   run('npx', ['vite', 'build'], { env })
+  console.log(`precompressed: ${precompress(join(root, 'dist'))} files (br + gzip)`)
 }
 
 /**

@@ -1,5 +1,9 @@
 import { spawn } from 'node:child_process'
 import { once } from 'node:events'
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { dirname, join } from 'node:path'
+import { brotliDecompressSync, gunzipSync } from 'node:zlib'
 import { describe, expect, it } from 'vitest'
 
 // stands in for the service: tells each stop signal, then closes a moment later with the code given
@@ -48,4 +52,37 @@ describe('runService', () => {
     child.kill('SIGTERM')
     expect((await exited).code).toBe(3)
   }, 15_000)
+})
+
+describe('precompress', () => {
+  it('writes br and gzip beside text files of 1 KB and more, and leaves the rest alone', async () => {
+    const libPath = './lib.mjs'
+    const { precompress } = (await import(libPath)) as { precompress: (dir: string) => number }
+    const dir = mkdtempSync(join(tmpdir(), 'vorelle-precompress-'))
+    const big = 'console.log("a line of the app");\n'.repeat(100)
+    const files: Record<string, string> = {
+      'index.html': `<!doctype html>${big}`,
+      'assets/app-1a2b.js': big,
+      'assets/app-1a2b.css': big,
+      'assets/tiny-3c4d.js': 'export {}',
+      'static/logo.png': big,
+      '.vite/manifest.json': big
+    }
+    for (const [name, content] of Object.entries(files)) {
+      mkdirSync(dirname(join(dir, name)), { recursive: true })
+      writeFileSync(join(dir, name), content)
+    }
+    try {
+      expect(precompress(dir)).toBe(6)
+      for (const name of ['index.html', 'assets/app-1a2b.js', 'assets/app-1a2b.css']) {
+        expect(brotliDecompressSync(readFileSync(join(dir, `${name}.br`))).toString()).toBe(files[name])
+        expect(gunzipSync(readFileSync(join(dir, `${name}.gz`))).toString()).toBe(files[name])
+      }
+      for (const name of ['assets/tiny-3c4d.js', 'static/logo.png', '.vite/manifest.json']) {
+        expect(existsSync(join(dir, `${name}.br`)) || existsSync(join(dir, `${name}.gz`))).toBe(false)
+      }
+    } finally {
+      rmSync(dir, { recursive: true, force: true })
+    }
+  })
 })

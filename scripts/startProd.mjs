@@ -1,18 +1,12 @@
 // npm run start:prod: the app built without developer tools, the service compiled to JavaScript and run
 // in production mode. The settings come from the environment (README, "Service settings").
-import { rmSync, writeFileSync } from 'node:fs'
-import { buildApp, ensureDependencies, root, run, runService } from './lib.mjs'
-
-const SERVICE_BUILD = `${root}build/server`
+import { buildApp, buildService, ensureDependencies, runService, SERVICE_BUILD } from './lib.mjs'
 
 ensureDependencies()
 // the customers' time zone, whatever the machine's: the service stores and compares their local times
 const env = { ...process.env, NODE_ENV: 'production', TZ: 'Asia/Shanghai' }
 
-rmSync(SERVICE_BUILD, { recursive: true, force: true })
-run('npx', ['tsc', '-p', 'tsconfig.server.json'])
-// the repository is an ES module package; the compiled service is CommonJS
-writeFileSync(`${SERVICE_BUILD}/package.json`, '{ "type": "commonjs" }\n')
+buildService()
 
 // refuse before the slower app build when a required setting is missing
 const { loadConfig } = await import(`${SERVICE_BUILD}/server/config.js`)

@@ -1,3 +1,4 @@
+import { constants as zlibConstants } from 'node:zlib'
 import fastifyCompress from '@fastify/compress'
 import fastifyMultipart from '@fastify/multipart'
 import fastifyRateLimit from '@fastify/rate-limit'
@@ -60,6 +61,19 @@ export const UPLOAD_LIMITS = { fileSize: 10 * 1024 * 1024, files: 1, fields: 20,
 // Text-like answers only: images and fonts are compressed already.
 const compressibleTypes = /^text\/(?!event-stream)|^application\/(?:x-)?javascript|(?:\+|\/)json(?:;|$)|(?:\+|\/)xml(?:;|$)/
 
+/**
+ * Answers are compressed from 1 KB on, at fast levels: a small answer gains less than the work costs,
+ * and each brotli stream in flight holds its window in native memory (4 MB at the default 22 bits, 256 KB at 18).
+ */
+const compressionOptions = {
+  global: true,
+  encodings: ['br', 'gzip'] as Array<'br' | 'gzip'>,
+  customTypes: compressibleTypes,
+  threshold: 1024,
+  brotliOptions: { params: { [zlibConstants.BROTLI_PARAM_QUALITY]: 4, [zlibConstants.BROTLI_PARAM_LGWIN]: 18 } },
+  zlibOptions: { level: 4 }
+}
+
 function ownDatabase(app: FastifyInstance, file: string): Db {
   const opened = openDatabase(file)
   if (!opened.ok) throw new Error(`cannot open database ${file}: ${opened.reason}`)
@@ -116,12 +130,13 @@ export async function buildApp(config: Config, options: BuildAppOptions = {}): P
   installErrorHandling(app)
   installSchemaRules(app)
 
-  // Registration order matters: compression wraps only the routes declared after it.
-  await app.register(fastifyCompress, { global: true, encodings: ['br', 'gzip'], customTypes: compressibleTypes })
+  // Registration order matters: compression wraps only the routes declared after it. The built app
+  // is declared before it: its files are compressed at build time and sent as they are.
+  await installStaticFiles(app, config.staticDir)
+  await app.register(fastifyCompress, compressionOptions)
   await app.register(fastifyMultipart, { limits: UPLOAD_LIMITS })
   installRouteLimits(app)
   await app.register(fastifyRateLimit, { global: false })
-  await installStaticFiles(app, config.staticDir)
   installUploadServing(app, config.uploadsDir)
   await app.register(apiRoutes)
   await app.register(paymentNotifyRoutes)

@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto'
 import { mkdirSync, writeFileSync } from 'node:fs'
 import path from 'node:path'
-import { brotliDecompressSync, gunzipSync } from 'node:zlib'
+import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib'
 import type { FastifyInstance } from 'fastify'
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
 import { buildApp } from './app'
@@ -24,6 +24,11 @@ let app: FastifyInstance
 beforeAll(() => {
   put('index.html', indexHtml)
   put('assets/x-abc123.js', script)
+  // the variants the build writes beside it
+  put('assets/x-abc123.js.br', brotliCompressSync(script))
+  put('assets/x-abc123.js.gz', gzipSync(script))
+  // a file the build left without variants
+  put('assets/plain-def456.js', script)
   put('static/common/logo.png', Buffer.from([0x89, 0x50, 0x4e, 0x47, 0, 0, 0, 0]))
   put('favicon.ico', Buffer.from([0, 0, 1, 0]))
   put('demo/api/user/n/base/secret', 'must not be served')
@@ -41,7 +46,7 @@ describe('serving the built app', () => {
     ['/', 'text/html', 'no-cache'],
     ['/index.html', 'text/html', 'no-cache'],
     ['/assets/x-abc123.js', 'javascript', 'public, max-age=31536000, immutable'],
-    ['/static/common/logo.png', 'image/png', 'public, max-age=86400'],
+    ['/static/common/logo.png', 'image/png', 'public, max-age=2592000'],
     ['/favicon.ico', 'image/', 'no-cache']
   ])('%s is served as %s with Cache-Control %s', async (url, type, cacheControl) => {
     app = await buildApp(testConfig({ STATIC_DIR: build.dir }))
@@ -58,14 +63,41 @@ describe('serving the built app', () => {
   })
 
   it.each([
-    ['gzip', gunzipSync],
-    ['br', brotliDecompressSync]
-  ] as const)('compresses scripts with %s when the client accepts it', async (encoding, decompress) => {
+    ['br', 'br', brotliDecompressSync],
+    ['gzip', 'gzip', gunzipSync],
+    ['gzip, deflate, br', 'br', brotliDecompressSync],
+    ['br;q=0, gzip', 'gzip', gunzipSync]
+  ] as const)('sends the build’s own compressed file for accept-encoding "%s"', async (accept, encoding, decompress) => {
     app = await buildApp(testConfig({ STATIC_DIR: build.dir }))
-    const res = await app.inject({ method: 'GET', url: '/assets/x-abc123.js', headers: { 'accept-encoding': encoding } })
+    const res = await app.inject({ method: 'GET', url: '/assets/x-abc123.js', headers: { 'accept-encoding': accept } })
     expect(res.headers['content-encoding']).toBe(encoding)
+    expect(res.headers['content-type']).toContain('javascript')
     expect(res.headers['cache-control']).toBe('public, max-age=31536000, immutable')
+    expect(res.headers.vary).toMatch(/accept-encoding/i)
     expect(decompress(res.rawPayload).toString('utf8')).toBe(script)
+  })
+
+  it.each([
+    ['a client that accepts no encoding', '/assets/x-abc123.js', undefined],
+    ['a file the build did not compress', '/assets/plain-def456.js', 'br, gzip']
+  ])('%s gets the file as it is, never compressed on the fly', async (_case, url, accept) => {
+    app = await buildApp(testConfig({ STATIC_DIR: build.dir }))
+    const res = await app.inject({ method: 'GET', url, headers: accept ? { 'accept-encoding': accept } : {} })
+    expect(res.statusCode).toBe(200)
+    expect(res.headers['content-encoding']).toBeUndefined()
+    expect(res.body).toBe(script)
+  })
+
+  it('a picture carries an ETag, and asking again with it answers 304 without a body', async () => {
+    app = await buildApp(testConfig({ STATIC_DIR: build.dir }))
+    const first = await app.inject({ method: 'GET', url: '/static/common/logo.png' })
+    const etag = first.headers.etag
+    expect(etag).toEqual(expect.any(String))
+    const again = await app.inject({ method: 'GET', url: '/static/common/logo.png', headers: { 'if-none-match': String(etag) } })
+    expect(again.statusCode).toBe(304)
+    expect(again.rawPayload.length).toBe(0)
+    const changed = await app.inject({ method: 'GET', url: '/static/common/logo.png', headers: { 'if-none-match': '"other"' } })
+    expect(changed.statusCode).toBe(200)
   })
 
   it('leaves images uncompressed', async () => {
@@ -106,6 +138,22 @@ describe('serving the built app', () => {
     const res = await app.inject({ method: 'GET', url: '/demo/api/user/n/base/secret' })
     expect(res.statusCode).toBe(404)
     expect(res.json()).toEqual({ code: 404, message: '接口不存在', data: null })
+  })
+})
+
+describe('compressing answers', () => {
+  const answerOf = (length: number) => ({ code: 200, message: 'ok', data: 'x'.repeat(length) })
+
+  it.each([
+    ['a small answer goes out as it is', 200, undefined],
+    ['an answer over 1 KB is compressed', 4000, 'br']
+  ])('%s', async (_case, length, encoding) => {
+    app = await buildApp(testConfig({ STATIC_DIR: build.dir }))
+    app.get('/answer-of-test', async () => answerOf(length))
+    const res = await app.inject({ method: 'GET', url: '/answer-of-test', headers: { 'accept-encoding': 'br, gzip' } })
+    expect(res.headers['content-encoding']).toBe(encoding)
+    const body = encoding ? brotliDecompressSync(res.rawPayload).toString('utf8') : res.body
+    expect(JSON.parse(body)).toEqual(answerOf(length))
   })
 })
 

@@ -8,11 +8,15 @@ import { NO_INLINE_HASHES, type InlineHashes } from './securityHeaders'
 
 export const NOT_BUILT_TEXT = '前端应用尚未构建'
 
-/** Cache policy by file: hashed build output never changes, images rarely, everything else is revalidated. */
+/**
+ * Cache policy by file: hashed build output never changes; pictures keep their addresses (stored data
+ * names them) and rarely change, so they are kept a month and then revalidated by ETag; everything
+ * else is revalidated on each use.
+ */
 export function cacheControlFor(relativePath: string): string {
-  const file = relativePath.split(path.sep).join('/')
+  const file = relativePath.split(path.sep).join('/').replace(/\.(?:br|gz)$/, '')
   if (file.startsWith('assets/')) return 'public, max-age=31536000, immutable'
-  if (file.startsWith('static/')) return 'public, max-age=86400'
+  if (file.startsWith('static/')) return 'public, max-age=2592000'
   return 'no-cache'
 }
 
@@ -60,12 +64,16 @@ export async function installStaticFiles(app: FastifyInstance, staticDir: string
     prefix: '/',
     index: ['index.html'],
     cacheControl: false,
+    // the build writes .br and .gz beside each text file (scripts/lib.mjs); they are sent as they are
+    preCompressed: true,
     // build metadata (.vite/manifest.json, static/.manifest.json) is for the build, not for visitors
     dotfiles: 'ignore',
     // The API namespace is never answered from disk, whatever the build folder holds.
     allowedPath: (pathname) => !isEnvelopePath(pathname),
     setHeaders: (res, filePath) => {
       res.setHeader('Cache-Control', cacheControlFor(path.relative(staticDir, filePath)))
+      // the same address answers br, gzip or plain by the request's accept-encoding
+      res.setHeader('Vary', 'Accept-Encoding')
     }
   })
 }

@@ -150,7 +150,8 @@ export const cards = {
   giftEventRedPkg: image(giftEventRedPkg, 690),
   giftBag: image(giftBag, 160),
   bestow: image(bestow, 160),
-  goldMedalTec: image(goldMedalTec, 300),
+  // shown at 170 of 750, at most 109 px wide
+  goldMedalTec: image(goldMedalTec, 220),
   businessLicense: image(businessLicense, 600),
   watermark: image(watermark, 240)
 } satisfies Record<string, ImageSource>

@@ -1,4 +1,5 @@
 // Every picture the app ships: output path (as the app addresses it) → SVG source and pixel width.
+import { PICTURE_VARIANTS, smallPicturePath } from '../../src/common/utils/pictureSizes.ts'
 import { SKIN_KEYS, skinPath, type SkinKey } from '../../src/common/utils/skin.ts'
 import { artwork } from './artwork.ts'
 import { backgrounds } from './backgrounds.ts'
@@ -32,7 +33,15 @@ export const SKIN_SOURCES: Readonly<Record<SkinKey, ImageSource>> = {
 
 export const FIXED_SOURCES: Readonly<Record<string, ImageSource>> = { ...tabbarImages, ...brandImages, ...mediaImages }
 
-export const IMAGE_TABLE: readonly ImageEntry[] = [
+const FULL_SIZE: readonly ImageEntry[] = [
   ...SKIN_KEYS.map((key) => ({ path: skinPath(key), ...SKIN_SOURCES[key] })),
   ...Object.entries(FIXED_SOURCES).map(([path, source]) => ({ path, ...source }))
 ]
+
+/** The small renders the app offers through srcset, drawn from the same source. */
+export const SMALL_RENDERS: readonly ImageEntry[] = FULL_SIZE.flatMap((entry) => {
+  const variant = PICTURE_VARIANTS.find((candidate) => candidate.pattern.test(entry.path))
+  return (variant?.smallWidths ?? []).map((width) => ({ path: smallPicturePath(entry.path, width), svg: entry.svg, width }))
+})
+
+export const IMAGE_TABLE: readonly ImageEntry[] = [...FULL_SIZE, ...SMALL_RENDERS]

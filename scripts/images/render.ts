@@ -5,13 +5,14 @@ import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node
 import { dirname, join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { Resvg, type RenderedImage } from '@resvg/resvg-js'
+import sharp from 'sharp'
 import { IMAGE_TABLE, type ImageEntry } from './catalog.ts'
 import { FONT } from './svg.ts'
 
 const PUBLIC_DIR = resolve(dirname(fileURLToPath(import.meta.url)), '../../public')
 const MANIFEST = join(PUBLIC_DIR, 'static', '.manifest.json')
 // Bump when the rendering itself changes (options, library), so every picture is drawn again.
-const RENDER_REVISION = 'resvg-2.6.2/1'
+const RENDER_REVISION = 'resvg-2.6.2/sharp-0.35.6-palette/2'
 
 type Manifest = Record<string, string>
 
@@ -29,6 +30,16 @@ export function rasterize(entry: Pick<ImageEntry, 'svg' | 'width'>): RenderedIma
   return resvg.render()
 }
 
+/**
+ * The drawn picture as a palette PNG (256 colours at most, dithered): a third of the size of the
+ * full-colour file, under the same .png address. The full-colour file is kept when it is smaller.
+ */
+export async function encode(picture: RenderedImage): Promise<Buffer> {
+  const full = picture.asPng()
+  const palette = await sharp(full).png({ palette: true, quality: 100, effort: 10, compressionLevel: 9 }).toBuffer()
+  return palette.length < full.length ? palette : full
+}
+
 function readManifest(): Manifest {
   if (!existsSync(MANIFEST)) return {}
   try {
@@ -39,7 +50,7 @@ function readManifest(): Manifest {
   }
 }
 
-function main(): number {
+async function main(): Promise<number> {
   const started = performance.now()
   const previous = readManifest()
   const next: Manifest = {}
@@ -56,7 +67,7 @@ function main(): number {
       continue
     }
     try {
-      const png = rasterize(entry).asPng()
+      const png = await encode(rasterize(entry))
       mkdirSync(dirname(file), { recursive: true })
       writeFileSync(file, png)
       next[entry.path] = hash
@@ -88,5 +99,5 @@ function main(): number {
 }
 
 if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
-  process.exitCode = main()
+  process.exitCode = await main()
 }

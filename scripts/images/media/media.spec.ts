@@ -17,13 +17,19 @@ const EXPECTED: ReadonlyArray<readonly [string, number, number]> = [
   ])
 ]
 
+// the small renders the cards and the home carousel take through srcset: [address, pixel width, pixel height]
+const SMALL: ReadonlyArray<readonly [string, number, number]> = [
+  ...range(40).flatMap((n) => [180, 190].map((w) => [`/static/media/tech/portrait-${two(n)}.w${w}.png`, w, w] as const)),
+  ...PROJECTS.flatMap((id) => [1, 2].flatMap((n) => [[`/static/media/project/${id}-${n}.w310.png`, 310, 207], [`/static/media/project/${id}-${n}.w330.png`, 330, 220]] as const))
+]
+
 const byPath = new Map(IMAGE_TABLE.map((entry) => [entry.path, entry]))
 
 describe('media pictures', () => {
   it('lists every address once, and nothing else under /static/media', () => {
     const listed = IMAGE_TABLE.map((e) => e.path).filter((p) => p.startsWith('/static/media/'))
     expect(new Set(listed).size).toBe(listed.length)
-    expect([...listed].sort()).toEqual(EXPECTED.map(([path]) => path).sort())
+    expect([...listed].sort()).toEqual([...EXPECTED, ...SMALL].map(([path]) => path).sort())
   })
 
   it('draws every portrait, life photo and project picture differently, without words', () => {
@@ -42,5 +48,13 @@ describe('media pictures', () => {
     let differing = 0
     for (let i = 4; i < px.length; i += 4) if (px[i] !== px[0] || px[i + 1] !== px[1] || px[i + 2] !== px[2]) differing++
     expect(differing).toBeGreaterThan(0)
+  })
+
+  it.each(SMALL)('%s is the full picture drawn at %i × %i', (path, width, height) => {
+    const small = byPath.get(path)
+    const full = byPath.get(path.replace(/\.w\d+\.png$/, '.png'))
+    expect(small?.svg).toBe(full?.svg)
+    const picture = rasterize({ svg: small?.svg ?? '', width: small?.width ?? 0 })
+    expect([picture.width, picture.height]).toEqual([width, height])
   })
 })
