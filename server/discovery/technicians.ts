@@ -3,6 +3,7 @@ import type { TechnicianRecord } from '../../src/domain/records'
 import { earliestStartTime } from '../booking/earliestTime'
 import { liveBookings, nextTwoDays } from '../booking/schedule'
 import type { Database } from '../db/schema'
+import { cellsCovering } from './cells'
 import { boxAround, distanceMetres, type LatLng } from '../standins/map/geo'
 import { containsPattern } from '../standins/map/lookup'
 
@@ -84,12 +85,13 @@ function withConditions(query: TechQuery, q: Omit<NearbyQuery, 'location' | 'rad
   return out
 }
 
-/** Technicians within the radius, ordered: the box uses the lat/lng indexes, exact distances are worked out for its rows only. */
+/** Technicians within the radius: the grid cells around the point find the box's rows, exact distances are worked out for those only. */
 async function candidatesWithin(db: Kysely<Database>, q: NearbyQuery): Promise<Candidate[]> {
   const box = boxAround(q.location, q.radiusKm * 1000)
   const query = withConditions(
     db
       .selectFrom('technicians')
+      .where('geo_cell', 'in', cellsCovering(box))
       .where('lat', '>=', box.minLat)
       .where('lat', '<=', box.maxLat)
       .where('lng', '>=', box.minLng)

@@ -12,6 +12,7 @@ import * as orders from './0010_orders'
 import * as paymentNotifications from './0011_payment_notifications'
 import * as orderLife from './0012_order_life'
 import * as refundsRenewalsReviews from './0013_refunds_renewals_reviews'
+import * as technicianCells from './0014_technician_cells'
 
 /**
  * Every migration, by name; names sort in the order they must run.
@@ -31,7 +32,8 @@ export const migrations: Readonly<Record<string, Migration>> = {
   '0010_orders': orders,
   '0011_payment_notifications': paymentNotifications,
   '0012_order_life': orderLife,
-  '0013_refunds_renewals_reviews': refundsRenewalsReviews
+  '0013_refunds_renewals_reviews': refundsRenewalsReviews,
+  '0014_technician_cells': technicianCells
 }
 
 export const migrationProvider: MigrationProvider = {
