@@ -100,10 +100,11 @@ async function candidatesWithin(db: Kysely<Database>, q: NearbyQuery): Promise<C
   )
   const rows = await query.select(CANDIDATE_COLUMNS).execute()
   const out: Candidate[] = []
+  const radiusMetres = q.radiusKm * 1000
   for (const row of rows) {
     const metres = distanceMetres(q.location, row)
-    if (metres > q.radiusKm * 1000) continue
-    out.push({ ...row, km: Math.round(metres / 10) / 100 })
+    // the rows are this query's own: adding the distance to them spares a copy of each
+    if (metres <= radiusMetres) out.push(Object.assign(row, { km: Math.round(metres / 10) / 100 }))
   }
   return out
 }

@@ -13,8 +13,10 @@ export async function up(db: Kysely<unknown>): Promise<void> {
       return sqlite ? generated : generated.stored()
     })
     .execute()
-  await db.schema.createIndex('technicians_city_cell').on('technicians').columns(['city_code', 'geo_cell']).execute()
-  await db.schema.createIndex('technicians_cell').on('technicians').column('geo_cell').execute()
+  // with the columns the lists sort by, a list reads the index alone until it fetches its page
+  const sortedBy = ['lat', 'lng', 'status', 'gold_type', 'recommend_index', 'service_number', 'joined_at', 'free_fare_flag']
+  await db.schema.createIndex('technicians_city_cell').on('technicians').columns(['city_code', 'geo_cell', ...sortedBy]).execute()
+  await db.schema.createIndex('technicians_cell').on('technicians').columns(['geo_cell', ...sortedBy]).execute()
   // the gold list of a city reads its gold technicians only
   await db.schema.createIndex('technicians_city_gold').on('technicians').columns(['city_code', 'gold_type']).execute()
   await db.schema.dropIndex('technicians_lat').execute()
