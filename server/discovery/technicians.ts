@@ -156,7 +156,7 @@ function technicianRows(db: Kysely<Database>) {
       'technicians.recommend_index', 'technicians.free_fare_flag', 'technicians.service_number', 'technicians.favorite_number',
       'technicians.comments_number', 'technicians.hot_flag', 'technicians.new_flag', 'technicians.gold_type', 'technicians.boutique_flag',
       'technicians.video_url', 'technicians.store_id', 'technicians.lng', 'technicians.lat', 'technicians.working_time',
-      'technicians.user_sex', 'technicians.introduction', 'technicians.cd_code', 'technicians.status'
+      'technicians.user_sex', 'technicians.introduction', 'technicians.cd_code'
     ])
     .select((eb) => eb.fn.coalesce('stores.store_name', sql<string>`''`).as('store_name'))
 }
@@ -164,9 +164,10 @@ function technicianRows(db: Kysely<Database>) {
 type TechnicianRow = Awaited<ReturnType<ReturnType<typeof technicianRows>['executeTakeFirstOrThrow']>>
 
 /** A technician as the lists and the detail answer it: `distance` is left out while unknown or resting. */
-function toRecord(row: TechnicianRow, km: number | undefined, earliest: string): TechnicianRecord {
-  const { status, ...fields } = row
-  const record: TechnicianRecord = { ...fields, earliest_time: earliest }
+function toRecord(row: TechnicianRow, status: number, km: number | undefined, earliest: string): TechnicianRecord {
+  // the row is this query's own; completing it spares copying every field of every technician
+  const record: TechnicianRecord = row
+  record.earliest_time = earliest
   if (status === 1 && km !== undefined) record.distance = km
   return record
 }
@@ -181,8 +182,9 @@ async function recordsOf(db: Kysely<Database>, chosen: readonly Candidate[], now
   for (const candidate of chosen) {
     const row = rows.get(candidate.user_id)
     if (row === undefined) continue
-    const earliest = row.status === 1 ? earliestStartTime(row.working_time, candidate.km, booked.get(row.user_id) ?? [], now) || row.earliest_time : row.earliest_time
-    out.push(toRecord(row, candidate.km, earliest))
+    const working = candidate.status === 1
+    const earliest = working ? earliestStartTime(row.working_time, candidate.km, booked.get(row.user_id) ?? [], now) || row.earliest_time : row.earliest_time
+    out.push(toRecord(row, candidate.status, candidate.km, earliest))
   }
   return out
 }
@@ -190,6 +192,7 @@ async function recordsOf(db: Kysely<Database>, chosen: readonly Candidate[], now
 /** One technician with the shop's fields; with the customer's location also the distance. */
 export async function findTechnician(db: Kysely<Database>, techUserId: number, location: LatLng | undefined, now: Date): Promise<TechnicianRecord | undefined> {
   const row = await technicianRows(db)
+    .select('technicians.status')
     .select((eb) => [
       eb.fn.coalesce('stores.hide_tech_phone_flag', sql<number>`0`).as('hide_tech_phone_flag'),
       eb.fn.coalesce('stores.open_time', sql<string>`''`).as('open_time'),
@@ -199,9 +202,9 @@ export async function findTechnician(db: Kysely<Database>, techUserId: number, l
     .where('technicians.user_id', '=', techUserId)
     .executeTakeFirst()
   if (row === undefined) return undefined
-  const { hide_tech_phone_flag, open_time, close_time, store_address, ...base } = row
+  const { hide_tech_phone_flag, open_time, close_time, store_address, status, ...base } = row
   const km = location === undefined ? undefined : distanceKm(location, base)
-  const booked = km === undefined || base.status !== 1 ? [] : ((await liveBookings(db, [techUserId], nextTwoDays(now), now)).get(techUserId) ?? [])
-  const earliest = km === undefined || base.status !== 1 ? base.earliest_time : earliestStartTime(base.working_time, km, booked, now) || base.earliest_time
-  return { ...toRecord(base, km, earliest), hide_tech_phone_flag, open_time, close_time, store_address }
+  const booked = km === undefined || status !== 1 ? [] : ((await liveBookings(db, [techUserId], nextTwoDays(now), now)).get(techUserId) ?? [])
+  const earliest = km === undefined || status !== 1 ? base.earliest_time : earliestStartTime(base.working_time, km, booked, now) || base.earliest_time
+  return { ...toRecord(base, status, km, earliest), hide_tech_phone_flag, open_time, close_time, store_address }
 }
