@@ -10,7 +10,6 @@ import { CENTRE, insertTechnicians, techNorth } from './testFixtures'
 const NOW = new Date(2025, 2, 1, 10, 0)
 // 31.3° N and 121.5° E are cell borders; the points sit a few metres either side of them
 const BORDER = { lat: 31.3, lng: 121.5 }
-const METRES_PER_DEGREE_LAT = 111_195
 
 let db: Db
 beforeEach(async () => {
