@@ -1,7 +1,4 @@
-import Fastify, { type FastifyReply, type FastifyRequest } from 'fastify'
-
-const { LogController } = Fastify
-type LogController = InstanceType<typeof LogController>
+import { LogController, type FastifyReply, type FastifyRequest } from 'fastify'
 
 // query fields that sign someone in or prove a code; their values never reach the log
 const SECRET_FIELDS = new Set(['img_code_val', 'verifi_code', 'code', 'access_token', 'openid', 'token', 'client_token'])
