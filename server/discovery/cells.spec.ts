@@ -54,7 +54,7 @@ describe('the grid cell column', () => {
   })
 })
 
-describe('lists read through the cells', () => {
+describe('lists read through the cells, in the order the database sorts by', () => {
   const random = seededRandom(7)
   const spread = 0.6
   const technicians = Array.from({ length: 400 }, (_, i) =>

@@ -85,8 +85,21 @@ function withConditions(query: TechQuery, q: Omit<NearbyQuery, 'location' | 'rad
   return out
 }
 
-/** Technicians within the radius: the grid cells around the point find the box's rows, exact distances are worked out for those only. */
-async function candidatesWithin(db: Kysely<Database>, q: NearbyQuery): Promise<Candidate[]> {
+// The keys of each order that the database can sort by, after `status`; distance is worked out here.
+const DATABASE_KEYS: Record<SortType, readonly ('gold_type' | 'recommend_index' | 'service_number' | 'joined_at')[] | undefined> = {
+  [SORT_TYPES.overall]: ['gold_type', 'recommend_index'],
+  [SORT_TYPES.distance]: undefined,
+  [SORT_TYPES.hot]: ['service_number'],
+  [SORT_TYPES.newest]: ['joined_at']
+}
+
+/**
+ * Technicians within the radius: the grid cells around the point find the box's rows, exact distances
+ * are worked out for those only. With `enough`, an order that starts with database keys reads rows in
+ * that order and stops once it has `enough` within the radius and the run of rows sharing the last
+ * one's keys is complete; sorting what was read then gives the same first `enough` as sorting them all.
+ */
+async function candidatesWithin(db: Kysely<Database>, q: NearbyQuery, enough?: number): Promise<Candidate[]> {
   const box = boxAround(q.location, q.radiusKm * 1000)
   const query = withConditions(
     db
@@ -97,23 +110,34 @@ async function candidatesWithin(db: Kysely<Database>, q: NearbyQuery): Promise<C
       .where('lng', '>=', box.minLng)
       .where('lng', '<=', box.maxLng),
     q
-  )
-  const rows = await query.select(CANDIDATE_COLUMNS).execute()
+  ).select(CANDIDATE_COLUMNS)
   const out: Candidate[] = []
   const radiusMetres = q.radiusKm * 1000
-  for (const row of rows) {
+  // the rows are this query's own: adding the distance to them spares a copy of each
+  const take = (row: Omit<Candidate, 'km'> & LatLng) => {
     const metres = distanceMetres(q.location, row)
-    // the rows are this query's own: adding the distance to them spares a copy of each
     if (metres <= radiusMetres) out.push(Object.assign(row, { km: Math.round(metres / 10) / 100 }))
+  }
+  const keys = DATABASE_KEYS[q.sortType]
+  if (enough === undefined || keys === undefined) {
+    for (const row of await query.execute()) take(row)
+    return out
+  }
+  const ordered = keys.reduce((sorted, key) => sorted.orderBy(key, 'desc'), query.orderBy('status', 'desc'))
+  let last: Omit<Candidate, 'km'> | undefined
+  for await (const row of ordered.stream()) {
+    if (last !== undefined && (row.status !== last.status || keys.some((key) => row[key] !== last![key]))) break
+    take(row)
+    if (last === undefined && out.length >= enough) last = row
   }
   return out
 }
 
 /** One page of technicians near a location, as the appointment list shows them. */
 export async function listNearbyTechnicians(db: Kysely<Database>, q: NearbyQuery, now: Date): Promise<TechnicianRecord[]> {
-  const candidates = await candidatesWithin(db, q)
-  candidates.sort(compareCandidates(q.sortType))
   const start = (q.pageIndex - 1) * q.pageSize
+  const candidates = await candidatesWithin(db, q, start + q.pageSize)
+  candidates.sort(compareCandidates(q.sortType))
   return recordsOf(db, candidates.slice(start, start + q.pageSize), now)
 }
 
