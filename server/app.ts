@@ -10,7 +10,7 @@ import type { Config } from './config'
 import { migrateToLatest, openDatabase, type Db } from './db'
 import { answerFailure, installErrorHandling } from './errorHandling'
 import { installRouteLimits } from './rateLimit'
-import { requestLogFields } from './requestLog'
+import { requestLogControllerFor, requestLogFields } from './requestLog'
 import { installSchemaRules, schemaRuleKeywords } from './schemaRules'
 import { apiRoutes } from './routes'
 import { devRoutes } from './routes/dev'
@@ -98,6 +98,7 @@ export async function buildApp(config: Config, options: BuildAppOptions = {}): P
   }
   const app = Fastify({
     logger: { level: config.logLevel, serializers: { req: requestLogFields }, ...(options.logStream && { stream: options.logStream }) },
+    logController: requestLogControllerFor(config.dev),
     // Only peers on a private network count as the load balancer; the client address is then the
     // nearest X-Forwarded-For entry outside it. Entries further left are the client's own and could
     // name anyone, and a client reaching the service directly cannot vouch for itself.

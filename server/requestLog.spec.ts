@@ -1,5 +1,16 @@
-import { describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { buildApp } from './app'
+import type { Db } from './db'
 import { loggedUrl } from './requestLog'
+import { testConfig, testDb } from './testSupport'
+
+let db: Db
+beforeAll(async () => {
+  db = await testDb()
+})
+afterAll(async () => {
+  await db.destroy()
+})
 
 describe('loggedUrl', () => {
   it.each([
@@ -12,5 +23,31 @@ describe('loggedUrl', () => {
     ['/x?%zz=1', '/x?%zz=1']
   ])('logs %s as %s', (url, expected) => {
     expect(loggedUrl(url)).toBe(expected)
+  })
+})
+
+describe('request lines', () => {
+  it.each([
+    ['production', {}, 'info', false],
+    ['production', {}, 'debug', true],
+    ['development', { VORELLE_DEV: '1' }, 'info', true]
+  ] as const)('in %s at %s are written: %s', async (_mode, env, level, written) => {
+    const lines: string[] = []
+    const app = await buildApp(testConfig({ ...env, LOG_LEVEL: level }), { db, logStream: { write: (line) => lines.push(line) } })
+    try {
+      await app.inject({ method: 'GET', url: '/demo/api/user/n/base/ping?token=t0k' })
+      const requestLines = lines.map((line) => JSON.parse(line) as { msg: string; req?: { url: string }; res?: { statusCode: number } })
+        .filter((line) => line.msg === 'incoming request' || line.msg === 'request completed')
+      if (!written) {
+        expect(requestLines).toEqual([])
+        return
+      }
+      expect(requestLines).toMatchObject([
+        { msg: 'incoming request', req: { url: '/demo/api/user/n/base/ping?token=***' } },
+        { msg: 'request completed', res: { statusCode: expect.any(Number) } }
+      ])
+    } finally {
+      await app.close()
+    }
   })
 })

@@ -1,4 +1,4 @@
-import type { FastifyRequest } from 'fastify'
+import { LogController, type FastifyReply, type FastifyRequest } from 'fastify'
 
 // query fields that sign someone in or prove a code; their values never reach the log
 const SECRET_FIELDS = new Set(['img_code_val', 'verifi_code', 'code', 'access_token', 'openid', 'token', 'client_token'])
@@ -33,3 +33,21 @@ export function requestLogFields(request: FastifyRequest): Record<string, unknow
     remotePort: request.socket?.remotePort
   }
 }
+
+/**
+ * Outside development the two lines of every request are debug lines: at the usual info level a busy
+ * service spends its time writing them. Errors keep their own levels.
+ */
+export class QuietRequestLog extends LogController {
+  override incomingRequest(request: FastifyRequest): void {
+    if (!this.isLogDisabled(request)) request.log.debug({ req: request }, 'incoming request')
+  }
+
+  override requestCompleted(error: Error | null | undefined, request: FastifyRequest, reply: FastifyReply): void {
+    if (error) super.requestCompleted(error, request, reply)
+    else if (!this.isLogDisabled(request)) reply.log.debug({ res: reply, responseTime: reply.elapsedTime }, 'request completed')
+  }
+}
+
+/** How the service writes the lines of each request: at info in development, at debug elsewhere. */
+export const requestLogControllerFor = (dev: boolean): LogController => (dev ? new LogController() : new QuietRequestLog())

@@ -21,6 +21,20 @@ export function travelMinutes(distanceKm: number): number {
   return Math.ceil(numDiv(numMulti(distanceKm, 60), DRIVING_SPEED_KMH)) + PREPARATION_MINUTES
 }
 
+// Technicians share a handful of working-time texts and each list reads every one of them again.
+const SLOT_CACHE_SIZE = 256
+const slotCache = new Map<string, readonly string[]>()
+
+function slotsOf(workingTime: string): readonly string[] {
+  let slots = slotCache.get(workingTime)
+  if (slots === undefined) {
+    if (slotCache.size >= SLOT_CACHE_SIZE) slotCache.clear()
+    slots = Object.freeze(parseWorkingTime(workingTime))
+    slotCache.set(workingTime, slots)
+  }
+  return slots
+}
+
 function atSlot(now: Date, dayOffset: number, slot: string): Date {
   const [hours, minutes] = slot.split(':').map(Number) as [number, number]
   return new Date(now.getFullYear(), now.getMonth(), now.getDate() + dayOffset, hours, minutes)
@@ -33,7 +47,7 @@ function atSlot(now: Date, dayOffset: number, slot: string): Date {
  * still ahead, so a slot of tomorrow is chosen only when the app will read it as tomorrow. No slots: "".
  */
 export function earliestStartTime(workingTime: string, distanceKm: number, booked: readonly BookedTime[], now: Date): string {
-  const slots = parseWorkingTime(workingTime)
+  const slots = slotsOf(workingTime)
   const first = slots[0]
   if (first === undefined) return ''
   const readyAt = now.getTime() + travelMinutes(distanceKm) * MINUTE_MS

@@ -1,7 +1,7 @@
 import { mkdirSync } from 'node:fs'
 import path from 'node:path'
 import SqliteDatabase from 'better-sqlite3'
-import { Kysely, SqliteDialect } from 'kysely'
+import { Kysely, SqliteDialect, type SqliteDatabase as KyselySqlite, type SqliteStatement } from 'kysely'
 import { MEMORY_DB } from '../config'
 import type { Database } from './schema'
 
@@ -10,6 +10,44 @@ export type Db = Kysely<Database>
 export type OpenResult = { ok: true; db: Db } | { ok: false; reason: string }
 
 const BUSY_TIMEOUT_MS = 5000
+/** Enough for every query text the service builds; a query built from user input beyond it only pushes the oldest out. */
+export const STATEMENT_CACHE_SIZE = 500
+
+/**
+ * The database as Kysely's SQLite driver sees it, preparing each SQL text once: preparing costs more
+ * than running the short queries the lists make. The least recently used statement leaves when the
+ * cache is full.
+ */
+export function cachingStatements(sqlite: SqliteDatabase.Database, size = STATEMENT_CACHE_SIZE): KyselySqlite & { readonly cachedStatements: number } {
+  const cache = new Map<string, SqliteDatabase.Statement>()
+  return {
+    get inTransaction() {
+      return sqlite.inTransaction
+    },
+    get cachedStatements() {
+      return cache.size
+    },
+    close() {
+      cache.clear()
+      sqlite.close()
+    },
+    prepare(sql: string): SqliteStatement {
+      const cached = cache.get(sql)
+      if (cached !== undefined) {
+        cache.delete(sql)
+        // a statement still being iterated cannot run again until it is done
+        if (!cached.busy) {
+          cache.set(sql, cached)
+          return cached
+        }
+      }
+      const statement = sqlite.prepare(sql)
+      cache.set(sql, statement)
+      if (cache.size > size) cache.delete(cache.keys().next().value as string)
+      return statement
+    }
+  }
+}
 
 /** Opens the service database; `db.destroy()` closes it again. */
 export function openDatabase(file: string): OpenResult {
@@ -21,7 +59,7 @@ export function openDatabase(file: string): OpenResult {
     if (file !== MEMORY_DB) sqlite.pragma('journal_mode = WAL')
     sqlite.pragma('foreign_keys = ON')
     sqlite.pragma(`busy_timeout = ${BUSY_TIMEOUT_MS}`)
-    return { ok: true, db: new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) }) }
+    return { ok: true, db: new Kysely<Database>({ dialect: new SqliteDialect({ database: cachingStatements(sqlite) }) }) }
   } catch (error) {
     return { ok: false, reason: error instanceof Error ? error.message : String(error) }
   }

@@ -1,4 +1,4 @@
-import type { Generated, Insertable, Selectable, Updateable } from 'kysely'
+import type { Generated, GeneratedAlways, Insertable, Selectable, Updateable } from 'kysely'
 
 /** Small named values the service keeps about itself (seed version and the like). */
 export interface ServiceSettingsTable {
@@ -168,6 +168,8 @@ export interface TechniciansTable {
   joined_at: Generated<string>
   /** The number the technician is reached at; shown to customers only where the shop allows. */
   phone: Generated<string>
+  /** The position's grid cell (see `discovery/cells.ts`), worked out by the database. */
+  geo_cell: GeneratedAlways<number>
 }
 
 export type Technician = Selectable<TechniciansTable>

@@ -3,6 +3,7 @@ import type { TechnicianRecord } from '../../src/domain/records'
 import { earliestStartTime } from '../booking/earliestTime'
 import { liveBookings, nextTwoDays } from '../booking/schedule'
 import type { Database } from '../db/schema'
+import { cellsCovering } from './cells'
 import { boxAround, distanceMetres, type LatLng } from '../standins/map/geo'
 import { containsPattern } from '../standins/map/lookup'
 
@@ -84,33 +85,59 @@ function withConditions(query: TechQuery, q: Omit<NearbyQuery, 'location' | 'rad
   return out
 }
 
-/** Technicians within the radius, ordered: the box uses the lat/lng indexes, exact distances are worked out for its rows only. */
-async function candidatesWithin(db: Kysely<Database>, q: NearbyQuery): Promise<Candidate[]> {
+// The keys of each order that the database can sort by, after `status`; distance is worked out here.
+const DATABASE_KEYS: Record<SortType, readonly ('gold_type' | 'recommend_index' | 'service_number' | 'joined_at')[] | undefined> = {
+  [SORT_TYPES.overall]: ['gold_type', 'recommend_index'],
+  [SORT_TYPES.distance]: undefined,
+  [SORT_TYPES.hot]: ['service_number'],
+  [SORT_TYPES.newest]: ['joined_at']
+}
+
+/**
+ * Technicians within the radius: the grid cells around the point find the box's rows, exact distances
+ * are worked out for those only. With `enough`, an order that starts with database keys reads rows in
+ * that order and stops once it has `enough` within the radius and the run of rows sharing the last
+ * one's keys is complete; sorting what was read then gives the same first `enough` as sorting them all.
+ */
+async function candidatesWithin(db: Kysely<Database>, q: NearbyQuery, enough?: number): Promise<Candidate[]> {
   const box = boxAround(q.location, q.radiusKm * 1000)
   const query = withConditions(
     db
       .selectFrom('technicians')
+      .where('geo_cell', 'in', cellsCovering(box))
       .where('lat', '>=', box.minLat)
       .where('lat', '<=', box.maxLat)
       .where('lng', '>=', box.minLng)
       .where('lng', '<=', box.maxLng),
     q
-  )
-  const rows = await query.select(CANDIDATE_COLUMNS).execute()
+  ).select(CANDIDATE_COLUMNS)
   const out: Candidate[] = []
-  for (const row of rows) {
+  const radiusMetres = q.radiusKm * 1000
+  // the rows are this query's own: adding the distance to them spares a copy of each
+  const take = (row: Omit<Candidate, 'km'> & LatLng) => {
     const metres = distanceMetres(q.location, row)
-    if (metres > q.radiusKm * 1000) continue
-    out.push({ ...row, km: Math.round(metres / 10) / 100 })
+    if (metres <= radiusMetres) out.push(Object.assign(row, { km: Math.round(metres / 10) / 100 }))
+  }
+  const keys = DATABASE_KEYS[q.sortType]
+  if (enough === undefined || keys === undefined) {
+    for (const row of await query.execute()) take(row)
+    return out
+  }
+  const ordered = keys.reduce((sorted, key) => sorted.orderBy(key, 'desc'), query.orderBy('status', 'desc'))
+  let last: Omit<Candidate, 'km'> | undefined
+  for await (const row of ordered.stream()) {
+    if (last !== undefined && (row.status !== last.status || keys.some((key) => row[key] !== last![key]))) break
+    take(row)
+    if (last === undefined && out.length >= enough) last = row
   }
   return out
 }
 
 /** One page of technicians near a location, as the appointment list shows them. */
 export async function listNearbyTechnicians(db: Kysely<Database>, q: NearbyQuery, now: Date): Promise<TechnicianRecord[]> {
-  const candidates = await candidatesWithin(db, q)
-  candidates.sort(compareCandidates(q.sortType))
   const start = (q.pageIndex - 1) * q.pageSize
+  const candidates = await candidatesWithin(db, q, start + q.pageSize)
+  candidates.sort(compareCandidates(q.sortType))
   return recordsOf(db, candidates.slice(start, start + q.pageSize), now)
 }
 
@@ -153,7 +180,7 @@ function technicianRows(db: Kysely<Database>) {
       'technicians.recommend_index', 'technicians.free_fare_flag', 'technicians.service_number', 'technicians.favorite_number',
       'technicians.comments_number', 'technicians.hot_flag', 'technicians.new_flag', 'technicians.gold_type', 'technicians.boutique_flag',
       'technicians.video_url', 'technicians.store_id', 'technicians.lng', 'technicians.lat', 'technicians.working_time',
-      'technicians.user_sex', 'technicians.introduction', 'technicians.cd_code', 'technicians.status'
+      'technicians.user_sex', 'technicians.introduction', 'technicians.cd_code'
     ])
     .select((eb) => eb.fn.coalesce('stores.store_name', sql<string>`''`).as('store_name'))
 }
@@ -161,9 +188,10 @@ function technicianRows(db: Kysely<Database>) {
 type TechnicianRow = Awaited<ReturnType<ReturnType<typeof technicianRows>['executeTakeFirstOrThrow']>>
 
 /** A technician as the lists and the detail answer it: `distance` is left out while unknown or resting. */
-function toRecord(row: TechnicianRow, km: number | undefined, earliest: string): TechnicianRecord {
-  const { status, ...fields } = row
-  const record: TechnicianRecord = { ...fields, earliest_time: earliest }
+function toRecord(row: TechnicianRow, status: number, km: number | undefined, earliest: string): TechnicianRecord {
+  // the row is this query's own; completing it spares copying every field of every technician
+  const record: TechnicianRecord = row
+  record.earliest_time = earliest
   if (status === 1 && km !== undefined) record.distance = km
   return record
 }
@@ -178,8 +206,9 @@ async function recordsOf(db: Kysely<Database>, chosen: readonly Candidate[], now
   for (const candidate of chosen) {
     const row = rows.get(candidate.user_id)
     if (row === undefined) continue
-    const earliest = row.status === 1 ? earliestStartTime(row.working_time, candidate.km, booked.get(row.user_id) ?? [], now) || row.earliest_time : row.earliest_time
-    out.push(toRecord(row, candidate.km, earliest))
+    const working = candidate.status === 1
+    const earliest = working ? earliestStartTime(row.working_time, candidate.km, booked.get(row.user_id) ?? [], now) || row.earliest_time : row.earliest_time
+    out.push(toRecord(row, candidate.status, candidate.km, earliest))
   }
   return out
 }
@@ -187,6 +216,7 @@ async function recordsOf(db: Kysely<Database>, chosen: readonly Candidate[], now
 /** One technician with the shop's fields; with the customer's location also the distance. */
 export async function findTechnician(db: Kysely<Database>, techUserId: number, location: LatLng | undefined, now: Date): Promise<TechnicianRecord | undefined> {
   const row = await technicianRows(db)
+    .select('technicians.status')
     .select((eb) => [
       eb.fn.coalesce('stores.hide_tech_phone_flag', sql<number>`0`).as('hide_tech_phone_flag'),
       eb.fn.coalesce('stores.open_time', sql<string>`''`).as('open_time'),
@@ -196,11 +226,11 @@ export async function findTechnician(db: Kysely<Database>, techUserId: number, l
     .where('technicians.user_id', '=', techUserId)
     .executeTakeFirst()
   if (row === undefined) return undefined
-  const { hide_tech_phone_flag, open_time, close_time, store_address, ...base } = row
+  const { hide_tech_phone_flag, open_time, close_time, store_address, status, ...base } = row
   const km = location === undefined ? undefined : distanceKm(location, base)
-  const booked = km === undefined || base.status !== 1 ? [] : ((await liveBookings(db, [techUserId], nextTwoDays(now), now)).get(techUserId) ?? [])
-  const earliest = km === undefined || base.status !== 1 ? base.earliest_time : earliestStartTime(base.working_time, km, booked, now) || base.earliest_time
-  return { ...toRecord(base, km, earliest), hide_tech_phone_flag, open_time, close_time, store_address }
+  const booked = km === undefined || status !== 1 ? [] : ((await liveBookings(db, [techUserId], nextTwoDays(now), now)).get(techUserId) ?? [])
+  const earliest = km === undefined || status !== 1 ? base.earliest_time : earliestStartTime(base.working_time, km, booked, now) || base.earliest_time
+  return { ...toRecord(base, status, km, earliest), hide_tech_phone_flag, open_time, close_time, store_address }
 }
 
 /** Every favourite technician of the customer, newest favourite first, with distances from `location` when it is known. */

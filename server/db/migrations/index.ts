@@ -13,6 +13,7 @@ import * as paymentNotifications from './0011_payment_notifications'
 import * as orderLife from './0012_order_life'
 import * as refundsRenewalsReviews from './0013_refunds_renewals_reviews'
 import * as sysMessages from './0014_sys_messages'
+import * as technicianCells from './0015_technician_cells'
 
 /**
  * Every migration, by name; names sort in the order they must run.
@@ -33,7 +34,8 @@ export const migrations: Readonly<Record<string, Migration>> = {
   '0011_payment_notifications': paymentNotifications,
   '0012_order_life': orderLife,
   '0013_refunds_renewals_reviews': refundsRenewalsReviews,
-  '0014_sys_messages': sysMessages
+  '0014_sys_messages': sysMessages,
+  '0015_technician_cells': technicianCells
 }
 
 export const migrationProvider: MigrationProvider = {

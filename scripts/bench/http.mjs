@@ -1,0 +1,141 @@
+// npm run bench:http: the service as `start:prod` runs it, on a freshly seeded database, under load.
+// Each endpoint gets 50 connections for 10 s; the trivial signed-in call is the yardstick the others
+// are measured against, since the machine's speed varies from run to run.
+// BENCH_NO_BUILD=1 reuses the last builds of the app (dist/) and the service (build/server/).
+import { spawn } from 'node:child_process'
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
+import { createRequire } from 'node:module'
+import { tmpdir } from 'node:os'
+import path from 'node:path'
+import autocannon from 'autocannon'
+import { buildApp, ensureDependencies, freePort, root, run } from '../lib.mjs'
+
+const SERVICE_BUILD = `${root}build/server`
+const CONNECTIONS = 50
+const SECONDS = 10
+const STARTUP_MS = 60_000
+// a customer in 黄浦 as the app knows them after locating
+const CUSTOMER_AT = { lat: 31.2304, lng: 121.4737, cd_code: '310101' }
+const TARGETS = { nearby: 0.4, gold: 0.5, asset: 0.8, rssMb: 250 }
+
+// the least production asks for; the gateways named here are never called by these endpoints
+const PRODUCTION_SETTINGS = {
+  CARRIER_SECRET: 'bench-carrier-secret-of-production',
+  SMS_GATEWAY_URL: 'http://127.0.0.1:9/sms',
+  SMS_GATEWAY_KEY: 'bench-sms-gateway-key',
+  SMS_SIGN_NAME: 'Vorelle',
+  PAY_GATEWAY_URL: 'http://127.0.0.1:9/pay',
+  PAY_WECHAT_APP_ID: 'wxbenchproduction1',
+  PAY_WECHAT_MCH_ID: '1230000109',
+  PAY_WECHAT_KEY: 'bench-wechat-pay-key-of-production',
+  PAY_ALIPAY_APP_ID: '2021009999999999',
+  PAY_ALIPAY_KEY: 'bench-alipay-key-of-production'
+}
+
+ensureDependencies()
+if (process.env.BENCH_NO_BUILD !== '1') {
+  rmSync(SERVICE_BUILD, { recursive: true, force: true })
+  run('npx', ['tsc', '-p', 'tsconfig.server.json'])
+  writeFileSync(`${SERVICE_BUILD}/package.json`, '{ "type": "commonjs" }\n')
+  buildApp({ VITE_DEV_TOOLS: '0' })
+}
+
+const port = await freePort()
+const origin = `http://127.0.0.1:${port}`
+const dataDir = mkdtempSync(path.join(tmpdir(), 'vorelle-bench-'))
+const env = {
+  PATH: process.env.PATH,
+  ...PRODUCTION_SETTINGS,
+  NODE_ENV: 'production',
+  TZ: 'Asia/Shanghai',
+  PORT: String(port),
+  HOST: '127.0.0.1',
+  PUBLIC_ORIGIN: origin,
+  DATA_DIR: dataDir
+}
+const service = spawn(process.execPath, [`${SERVICE_BUILD}/server/main.js`], { cwd: root, env, stdio: ['ignore', 'ignore', 'inherit'] })
+const stop = () => {
+  if (service.exitCode === null && service.signalCode === null) service.kill('SIGTERM')
+}
+process.on('exit', () => {
+  stop()
+  rmSync(dataDir, { recursive: true, force: true })
+})
+
+async function waitForService() {
+  const deadline = Date.now() + STARTUP_MS
+  while (Date.now() < deadline) {
+    if (service.exitCode !== null) throw new Error(`the service stopped with code ${service.exitCode}`)
+    const answer = await fetch(`${origin}/demo/api/user/n/base/ping`).catch(() => undefined)
+    if (answer !== undefined) return
+    await new Promise((resolve) => setTimeout(resolve, 200))
+  }
+  throw new Error('the service did not start in time')
+}
+
+/** A token of the demo customer, written beside the running service into its seeded database. */
+async function signedInToken() {
+  const require = createRequire(import.meta.url)
+  const { loadConfig } = require(`${SERVICE_BUILD}/server/config.js`)
+  const { openDatabase } = require(`${SERVICE_BUILD}/server/db/index.js`)
+  const { issueToken } = require(`${SERVICE_BUILD}/server/accounts/tokens.js`)
+  const { DEMO_CUSTOMER, findLiveUserByPhone } = require(`${SERVICE_BUILD}/server/accounts/users.js`)
+  const opened = openDatabase(loadConfig(env).dbFile)
+  if (!opened.ok) throw new Error(opened.reason)
+  try {
+    const user = await findLiveUserByPhone(opened.db, DEMO_CUSTOMER.phone)
+    return { userId: user.id, token: await issueToken(opened.db, user.id, { terminal_type: 'android' }, new Date()) }
+  } finally {
+    await opened.db.destroy()
+  }
+}
+
+const rssMb = () => {
+  const line = readFileSync(`/proc/${service.pid}/status`, 'utf8').split('\n').find((entry) => entry.startsWith('VmRSS:'))
+  return Math.round(Number(line?.split(/\s+/)[1] ?? 0) / 1024)
+}
+
+async function load(name, url, headers) {
+  const result = await autocannon({ url: origin + url, connections: CONNECTIONS, duration: SECONDS, headers })
+  const failed = result.errors + result.timeouts + result.non2xx
+  return { name, reqPerSec: result.requests.average, p50: result.latency.p50, p99: result.latency.p99, errors: failed, rssMb: rssMb() }
+}
+
+await waitForService()
+const { userId, token } = await signedInToken()
+const entry = /<script[^>]+type="module"[^>]+src="([^"]+\.js)"/.exec(readFileSync(`${root}dist/index.html`, 'utf8'))?.[1]
+if (entry === undefined) throw new Error('no entry script in dist/index.html')
+// the appointment tab's first page, parameter for parameter
+const nearby = new URLSearchParams({
+  sort_type: '0', searched_tech_name: '', distance: '30', lng: String(CUSTOMER_AT.lng), lat: String(CUSTOMER_AT.lat),
+  cd_code: CUSTOMER_AT.cd_code, servcie_item_id: '', page_size: '20', page_index: '1', user_id: String(userId)
+})
+const gold = new URLSearchParams({ lat: String(CUSTOMER_AT.lat), lng: String(CUSTOMER_AT.lng), cd_code: CUSTOMER_AT.cd_code })
+const signedIn = { token }
+
+console.log(`rss before the load: ${rssMb()} MB`)
+const runs = [
+  await load('getUserInfo', '/demo/api/user/y/base/getUserInfo', signedIn),
+  await load('listNearbyTechnicianByCondition', `/demo/api/tech/n/base/listNearbyTechnicianByCondition?${nearby}`, signedIn),
+  await load('listGoldTech', `/demo/api/tech/n/base/listGoldTech?${gold}`, signedIn),
+  await load(`${entry} (br)`, entry, { 'accept-encoding': 'br' })
+]
+stop()
+
+const yardstick = runs[0].reqPerSec
+const targets = [undefined, TARGETS.nearby, TARGETS.gold, TARGETS.asset]
+console.table(
+  runs.map((r, i) => ({
+    endpoint: r.name,
+    'req/s': Math.round(r.reqPerSec),
+    'p50 ms': r.p50,
+    'p99 ms': r.p99,
+    errors: r.errors,
+    'ratio to getUserInfo': i === 0 ? '1' : `${(r.reqPerSec / yardstick).toFixed(2)} (target ≥ ${targets[i]})`,
+    'rss after MB': r.rssMb
+  }))
+)
+const last = runs.at(-1).rssMb
+const met = runs.every((r, i) => r.errors === 0 && (i === 0 || r.reqPerSec / yardstick >= targets[i])) && last <= TARGETS.rssMb
+console.log(`rss after the run: ${last} MB (target ≤ ${TARGETS.rssMb} MB); targets ${met ? 'met' : 'not met'}`)
+if (!met) process.exitCode = 1
