@@ -9,8 +9,7 @@ import { createBrowserHttp } from './http'
 import { createBrowserLocation } from './location'
 import { createBrowserMedia } from './media'
 import { createBrowserNetwork } from './network'
-import { createBrowserOneTap } from './oneTap'
-import { createBrowserPayment } from './payment'
+import { lazyBrowserOneTap, lazyBrowserPayment } from './lazy'
 import { createBrowserPermissions } from './permissions'
 import { createBrowserStorage } from './storage'
 import { createBrowserSystem } from './system'
@@ -24,8 +23,8 @@ export function createBrowserPlatform(profile: DeviceProfile): Platform {
     permissions: createBrowserPermissions(profile),
     device: createBrowserDevice(profile),
     network: createBrowserNetwork(),
-    payment: createBrowserPayment(profile),
-    oneTap: createBrowserOneTap(profile),
+    payment: lazyBrowserPayment(profile),
+    oneTap: lazyBrowserOneTap(profile),
     media: createBrowserMedia(),
     system: createBrowserSystem(),
     app: createBrowserApp()
