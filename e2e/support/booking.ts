@@ -106,6 +106,8 @@ export async function chooseProjectsAndBook(page: Page): Promise<void> {
   await detail.getByText('提交订单').click()
   await expectTop(page, 'pages/payPage/payPage')
   await expect(topPage(page).locator('.pay-page__note')).toContainText('全程共')
+  // the earliest start comes with a call of its own, after the trip
+  await expect(topPage(page).locator('.pay-page__start')).toHaveText(/（\d\d:\d\d）/)
   await settled(page)
 }
 
