@@ -5,7 +5,7 @@
 // happen twice — the technician's time, the coupon, a second unpaid order for the same start — is checked
 // and written in one transaction, and transactions on the database run one after another.
 
-import type { Kysely } from 'kysely'
+import type { Kysely, Transaction } from 'kysely'
 import { numSub } from '../../src/domain/money'
 import { FESTIVAL_OFFER_TITLE, LIMITED_OFFER_TITLE } from '../../src/domain/offers'
 import type { BookingAmounts } from '../../src/domain/pricing'
@@ -285,22 +285,7 @@ export async function placeOrder(
     }
     const id = orderId
 
-    await trx
-      .insertInto('order_items')
-      .values(
-        lines.map((line, sort) => ({
-          order_id: id,
-          itemid: line.itemid,
-          title: line.title,
-          count: line.count,
-          unit_amount: line.unit_amount,
-          amount: amountText(line.amount),
-          time_len: line.time_len,
-          is_minor: line.is_minor ? 1 : 0,
-          sort
-        }))
-      )
-      .execute()
+    await insertOrderLines(trx, id, lines)
     const booking = { tech_user_id: technician.user_id, user_id: userId, service_time: start.serviceTime, duration_minutes: minutes, state: 'booked' as const }
     await trx
       .insertInto('bookings')
@@ -315,4 +300,24 @@ export async function placeOrder(
     }
     return { ok: true, orderId: id, outTradeNo, payAmount, subject: subjectOf(lines), expiresAt }
   })
+}
+
+/** The priced lines of an order, in their order; an add-on follows its project. */
+export async function insertOrderLines(trx: Transaction<Database>, orderId: number, lines: readonly OrderLine[]): Promise<void> {
+  await trx
+    .insertInto('order_items')
+    .values(
+      lines.map((line, sort) => ({
+        order_id: orderId,
+        itemid: line.itemid,
+        title: line.title,
+        count: line.count,
+        unit_amount: line.unit_amount,
+        amount: amountText(line.amount),
+        time_len: line.time_len,
+        is_minor: line.is_minor ? 1 : 0,
+        sort
+      }))
+    )
+    .execute()
 }

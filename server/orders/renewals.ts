@@ -17,7 +17,7 @@ import type { Database, OrderRow } from '../db/schema'
 import { listProjectsOfTechnician } from '../discovery/serviceItems'
 import type { PayWay } from '../payments/types'
 import { readItemCounts } from './orderInput'
-import { amountText, NOT_FOUND_CODE, ORDER_TEXTS, SMALLEST_CHARGE, type PlaceOrderOutcome } from './placeOrder'
+import { amountText, insertOrderLines, NOT_FOUND_CODE, ORDER_TEXTS, SMALLEST_CHARGE, type PlaceOrderOutcome } from './placeOrder'
 import { newTradeNo, paymentWindowOf, TRADE_STATES } from './paymentWindow'
 
 /** `original_id_type` of a renewal, and of an order with a paid renewal on top. */
@@ -173,22 +173,7 @@ export async function placeRenewal(db: Kysely<Database>, userId: number, submiss
       })
       .returning(['id'])
       .executeTakeFirstOrThrow()
-    await trx
-      .insertInto('order_items')
-      .values(
-        lines.map((line, sort) => ({
-          order_id: id,
-          itemid: line.itemid,
-          title: line.title,
-          count: line.count,
-          unit_amount: line.unit_amount,
-          amount: amountText(line.amount),
-          time_len: line.time_len,
-          is_minor: 0,
-          sort
-        }))
-      )
-      .execute()
+    await insertOrderLines(trx, id, lines)
     await trx
       .insertInto('bookings')
       .values({ tech_user_id: parent.tech_user_id, user_id: userId, service_time: serviceTime, duration_minutes: minutes, state: 'booked', order_id: id })
