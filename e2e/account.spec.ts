@@ -37,6 +37,13 @@ async function confirmDialog(page: Page, text: string): Promise<void> {
 }
 
 const storedRecord = (page: Page) => page.evaluate(() => window.vorelleDev!.getUserInfo(true))
+
+/** Nobody signed in: the home tab may already have stored the location it resolves afresh, and nothing else. */
+async function expectSignedOut(page: Page): Promise<void> {
+  const left = await storedRecord(page)
+  expect(left?.userId ?? null).toBeNull()
+  expect(left?.token ?? null).toBeNull()
+}
 const myPage = async (page: Page) => {
   await openScreen(page, 'pages/home/home')
   return topPage(page)
@@ -143,7 +150,7 @@ test('a customer edits the profile, keeps a favourite, reads a message and signs
   await topPage(page).getByRole('button', { name: '退出登录' }).click()
   await confirmDialog(page, '确定退出登录吗？')
   await expectTop(page, 'pages/index/index')
-  expect(await storedRecord(page)).toBeNull()
+  await expectSignedOut(page)
 
   // the next customer on the same phone
   await signInOnLoginPage(page, SECOND_PHONE)
@@ -165,10 +172,7 @@ test('a customer edits the profile, keeps a favourite, reads a message and signs
   await confirmDialog(page, '确定注销账号吗？')
   await expect(page.getByText('已注销')).toBeVisible()
   await expectTop(page, 'pages/index/index')
-  // the home tab keeps only the location it resolves afresh: nobody is signed in
-  const left = await storedRecord(page)
-  expect(left?.userId ?? null).toBeNull()
-  expect(left?.token ?? null).toBeNull()
+  await expectSignedOut(page)
   const refused = await request.get('/demo/api/user/y/base/getUserInfo', { headers: { token: String(second.token) } })
   expect((await refused.json()).code).toBe(-500)
 })

@@ -67,3 +67,13 @@ export function getSignedInUser(): UserRecord | null {
   askToSignIn()
   return null
 }
+
+/**
+ * The record's location as a list call sends it: a signed-in record may not hold one yet (the
+ * location pages write it), and an empty position is left out rather than sent as blank text.
+ */
+export function recordPosition(record: UserRecord): { lng?: number | string; lat?: number | string; cd_code?: string } {
+  const usable = (value: unknown) => value !== undefined && value !== null && value !== '' && Number.isFinite(Number(value))
+  if (!usable(record.lng) || !usable(record.lat)) return record.cd_code ? { cd_code: record.cd_code } : {}
+  return { lng: record.lng, lat: record.lat, ...(record.cd_code ? { cd_code: record.cd_code } : {}) }
+}

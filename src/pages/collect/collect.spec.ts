@@ -25,9 +25,9 @@ const FAVOURITES: TechnicianRecord[] = [
   { user_id: 302, nick_name: '周宁', distance: 41.7 }
 ]
 
-async function openPage() {
+async function openPage(record: Record<string, unknown> = { userId: 55, token: 't', lng: 121.47, lat: 31.23, cd_code: '310100' }) {
   usePlatform(createFakePlatform().platform)
-  writeKey('userInfoMMSMUser', { userId: 55, token: 't', lng: 121.47, lat: 31.23, cd_code: '310100' })
+  writeKey('userInfoMMSMUser', record)
   const page = new PageInstance(findPage('pages/collect/collect')!, {}, collect)
   const wrapper = mount(collect, { global: { provide: { [PAGE_KEY as symbol]: page } } })
   page.emit('load', {})
@@ -44,6 +44,12 @@ afterEach(() => {
 })
 
 describe('collect', () => {
+  it('a record that holds no location yet sends none, rather than blank coordinates the service refuses', async () => {
+    vi.mocked(listFavoritedTechnicianForConsumer).mockResolvedValue(answer(200, FAVOURITES))
+    await openPage({ userId: 55, token: 't', lng: '', lat: '', cd_code: '' })
+    expect(listFavoritedTechnicianForConsumer).toHaveBeenCalledExactlyOnceWith({ user_id: 55, distance: 30 })
+  })
+
   it('asks with the customer and the location in use, and shows every favourite as a favourites card', async () => {
     vi.mocked(listFavoritedTechnicianForConsumer).mockResolvedValue(answer(200, FAVOURITES))
     const wrapper = await openPage()
