@@ -55,13 +55,16 @@ export async function newCustomer(request: APIRequestContext, phone: string): Pr
   return login
 }
 
-/** A technician of the all-day shop near the square, as the nearby list hands it to the detail page. */
-export async function technicianToBook(request: APIRequestContext): Promise<Record<string, unknown>> {
+/**
+ * A technician of the all-day shop near the square, as the nearby list hands it to the detail page;
+ * `nth` gives a story a schedule of its own, so its bookings never meet another story's.
+ */
+export async function technicianToBook(request: APIRequestContext, nth = 0): Promise<Record<string, unknown>> {
   const answer = await request.get('/demo/api/tech/n/base/listNearbyTechnicianByCondition', {
     params: { lng: 121.4737, lat: 31.2304, cd_code: '310101', sort_type: 1, page_index: 1, page_size: 50 }
   })
   const technicians = (await answer.json()).data as Record<string, unknown>[]
-  const technician = technicians.find((candidate) => candidate.store_id === OPEN_ALL_DAY_STORE)
+  const technician = technicians.filter((candidate) => candidate.store_id === OPEN_ALL_DAY_STORE)[nth]
   expect(technician, 'a technician of the all-day shop').toBeTruthy()
   return technician!
 }
@@ -71,10 +74,11 @@ export async function openTechnician(
   page: Page,
   request: APIRequestContext,
   device: string,
-  login: SignedIn | null = null
+  login: SignedIn | null = null,
+  nth = 0
 ): Promise<Record<string, unknown>> {
   const record = login ?? (await signIn(request, CUSTOMER))
-  const technician = await technicianToBook(request)
+  const technician = await technicianToBook(request, nth)
   await page.goto(`/?device=${device}`)
   const consent = page.getByRole('button', { name: '同意', exact: true })
   if (device.startsWith('android')) await consent.click()
@@ -123,7 +127,8 @@ export async function payNow(page: Page): Promise<void> {
 /** A whole booking, paid in the cashier; the booking page's reward dialog is left open. */
 export async function bookAndPay(page: Page, request: APIRequestContext, device: string, login: SignedIn): Promise<OrderRow> {
   const before = await ordersOf(request, login.phone)
-  await openTechnician(page, request, device, login)
+  // the order stories book a technician the booking stories leave alone
+  await openTechnician(page, request, device, login, 1)
   await chooseProjectsAndBook(page)
   await payNow(page)
   await cashier(page).getByRole('button', { name: '确认支付' }).click()
