@@ -128,8 +128,8 @@ describe('service modules', () => {
   )
 
   it('fills the record id of a coupon-package path', async () => {
-    await coupon.couponPackageInfo({}, { pathParams: { id: 31 } })
-    await coupon.couponPackageOrderInfo(undefined, { pathParams: { id: 'o-5' } })
+    await coupon.couponPackageInfo({ id: 31 }, { pathParams: { id: 31 } })
+    await coupon.couponPackageOrderInfo({ id: 'o-5' }, { pathParams: { id: 'o-5' } })
     expect(request.mock.calls.map((args) => args[0])).toEqual([
       '/api/coupon/y/package/couponPackage/31/info',
       '/api/coupon/y/package/user/CouponPackageOrder/o-5/info'

@@ -2,9 +2,12 @@
 // operation names of the app's endpoint catalog. The app's wrappers take their types from here and
 // the service types its routes' answers with them, so neither side can change a record alone.
 
-import type { CouponRecord } from './coupon'
+import type { CouponPackageOrderDetail, CouponPackageOrderRecord, CouponPackageRecord, CouponRecord, PagedRecords } from './coupon'
 import type {
   AlipayPrepaidOrder,
+  CouponPackagePurchaseFields,
+  MembershipOrderRecord,
+  MembershipPurchaseFields,
   DrivingInfo,
   OrderItemRecord,
   ProgressRecord,
@@ -21,11 +24,13 @@ import type {
 } from './order'
 import type { ProjectRecord } from './serviceitem'
 import type { BlacklistEntry, StoreRecord } from './store'
-import type { ReviewFields, ReviewRecord, TechnicianRecord } from './tech'
+import type { JoinIntentionFields, ReviewFields, ReviewRecord, TechnicianRecord } from './tech'
 import type {
   AddressRecord,
   AppVersionRecord,
   CityRecord,
+  FeedbackEntry,
+  FeedbackFields,
   ImageCodeRecord,
   LoginRecord,
   MembershipPlan,
@@ -36,7 +41,7 @@ import type {
   UserProfile,
   XiaomiSignedReport
 } from './user'
-import type { Id } from './values'
+import type { Amount, Id } from './values'
 
 /** Named parameters; the service's own field names (`user_id`, `page_index`, ...). */
 type EndpointParams = Record<string, unknown>
@@ -148,8 +153,16 @@ export interface EndpointTypes {
     listServicedChinaCity: Operation<NoParams, CityRecord[]>
     /** From the technician's own position; a stand-in for a route-planning service. */
     getUserAndTechOfDrivingInfo: Operation<TripParams & { tech_user_id: Id }, DrivingInfo>
-    /** The customer's earlier feedback of the given types about one order; `fb_types` goes as JSON text. */
-    listUserFeedbckByUserFbType: Operation<OwnParams & OrderParams & { fb_types: number[] }, unknown[]>
+    /** The customer's cases of the given types (top-level entries), of one order when `order_id` is not empty; `fb_types` goes as JSON text. */
+    listUserFeedbckByUserFbType: Operation<OwnParams & { order_id?: Id; fb_types: number[] }, FeedbackEntry[]>
+    /** Every case of the customer (top-level entries), newest first. */
+    listUserFeedbckByUserId: Operation<OwnParams, FeedbackEntry[]>
+    /** A new case, or a follow-up on the customer's own thread. */
+    saveUserFeedback: Operation<FeedbackFields, boolean>
+    /** Sent a JSON list holding one thread id; the thread's entries, only of the customer's own thread. */
+    listUserFeedBackByParentIds: Operation<Id[], FeedbackEntry[]>
+    /** An SMS code for the recruitment form, without the image-code check. */
+    sendOuterMsgCodeNoValid: Operation<{ phone: string }, null>
     getUserInfo: Operation<OwnParams, UserProfile>
     /** Growth counts from served, paid orders. */
     getUserLevel: Operation<NoParams, UserLevel>
@@ -178,6 +191,8 @@ export interface EndpointTypes {
     isTechUserWorkingTime: Operation<TechnicianParams, boolean>
     /** Answers the review as saved. */
     saveTechnicianCommentsForConsumer: Operation<ReviewFields, ReviewRecord>
+    /** Open: no sign-in; the SMS code is checked against the phone and used up. */
+    submitTechSIntentionToJoin: Operation<JoinIntentionFields, null>
     listTechnicianCommentsByOrderId: Operation<{ order_id: Id }, ReviewRecord[]>
   }
   serviceitem: {
@@ -193,6 +208,12 @@ export interface EndpointTypes {
     listCanUsedCoupon: Operation<OwnParams, CouponRecord[]>
     listAlreadyCouponUsed: Operation<OwnParams, CouponRecord[]>
     listExpiredCoupon: Operation<OwnParams, CouponRecord[]>
+    listPublishedCouponPackage: Operation<{ page_index: number; page_size: number }, PagedRecords<CouponPackageRecord>>
+    /** `id` also goes in the path. */
+    couponPackageInfo: Operation<{ id: Id }, CouponPackageRecord>
+    listCouponPackageOrder: Operation<{ page_index: number; page_size: number }, PagedRecords<CouponPackageOrderRecord>>
+    /** Only the customer's own order; `id` also goes in the path. */
+    couponPackageOrderInfo: Operation<{ id: Id }, CouponPackageOrderDetail>
   }
   order: {
     /** Counts the customer of the token; `user_id` stays for the app's sake. */
@@ -221,6 +242,17 @@ export interface EndpointTypes {
     updateOrderServiceStateToStart: Operation<ServiceConfirmationParams, ServiceOrderRecord>
     updateOrderServiceStateToEnd: Operation<ServiceConfirmationParams, ServiceOrderRecord>
     removeServiceOrderForCusumer: Operation<OrderParams, null>
+    /** What the customer would pay for the plan now. */
+    getMembershipPaiedAmount: Operation<OwnParams & { membership_id: Id }, Amount>
+    submitAppPrePayMembershipOrderForConsummer: Operation<MembershipPurchaseFields, WeChatPrepaidOrder>
+    submitAliAppPrePayMembershipOrderForConsummer: Operation<MembershipPurchaseFields, AlipayPrepaidOrder>
+    /** Paid purchases, newest first. */
+    listMembershipOrderByUserId: Operation<OwnParams, MembershipOrderRecord[]>
+    /** Priced by the service: the member price while the customer's membership has not ended. */
+    submitAppPrePayCouponOrderForConsummer: Operation<CouponPackagePurchaseFields, WeChatPrepaidOrder>
+    submitAliAppPrePayCouponForConsummer: Operation<CouponPackagePurchaseFields, AlipayPrepaidOrder>
+    /** Issues one reward coupon, once ten counted orders are available; the answer carries no data. */
+    redeemOrder: Operation<NoParams, null>
   }
   call: {
     /** The stand-in privacy number to dial; both numbers are the order's own. */

@@ -301,3 +301,29 @@ export interface RefundGrant {
   refund_amount: Amount
   refund_transportation_amount: Amount
 }
+
+/** One membership purchase of the customer. */
+export interface MembershipOrderRecord {
+  id: Id
+  title: string
+  actual_amount: Amount
+  /** Local "YYYY-MM-DD HH:mm:ss". */
+  create_time: string
+  /** When the membership this purchase bought or extended ends. */
+  membership_end_time: string
+  pay_success_time: string
+  /** The provider's trade type: "ALI…" for Alipay, else WeChat Pay ("APP", "JSAPI", …). */
+  trade_type: string
+  out_trade_no: string
+}
+
+/** The membership or coupon package being bought: the plan's or package's id. */
+export interface MembershipPurchaseFields {
+  membership_id: Id
+  user_id?: Id
+}
+
+export interface CouponPackagePurchaseFields {
+  coupon_pack_id: Id
+  user_id?: Id
+}

@@ -17,5 +17,7 @@ export interface StoreRecord {
   telphone?: string
   /** 0 when the store's technicians may be called. */
   hide_tech_phone_flag?: number | string | null
+  /** The store's licence pictures, addresses joined by ",". */
+  credentials?: string
   [field: string]: unknown
 }

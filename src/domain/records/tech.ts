@@ -32,6 +32,8 @@ export interface TechnicianRecord {
   video_url?: string | null
   store_id?: Id
   store_name?: string
+  /** The technician's certificate pictures, addresses joined by ",". */
+  credentials?: string
   lng?: number | string
   lat?: number | string
   cd_code?: string
@@ -80,4 +82,18 @@ export interface ReviewFields {
   anonymous_flag: 0 | 1
   /** Uploaded picture addresses joined with ","; empty text without pictures. */
   img_urls: string
+}
+
+/** A would-be technician's intention to join, confirmed by an SMS code sent to `phone`. */
+export interface JoinIntentionFields {
+  name: string
+  /** 1 man, 0 woman. */
+  sex: number
+  phone: string
+  captcha: string
+  /** Decade of birth: 0, 9, 8 or 7. */
+  age_type: number
+  platform_exp: boolean
+  store_exp: boolean
+  cd_code: string
 }

@@ -59,6 +59,8 @@ export interface MembershipPlan {
   amount: Amount
   original_amount?: Amount
   so_discount: Amount
+  /** Length in days. */
+  effect_days?: number
   [field: string]: unknown
 }
 
@@ -161,3 +163,27 @@ export interface SystemMessage {
   create_time: string
   [field: string]: unknown
 }
+
+/** One entry of a feedback thread: the customer's case, a follow-up, or the service's reply. */
+export interface FeedbackEntry {
+  id: Id
+  /** The thread: a case's own id, which its follow-ups and replies carry too. */
+  parent_id: Id
+  /** The customer on the customer's own entries; anyone else is an official reply. */
+  user_id: Id
+  /** Type numbers joined by ",": 0–4 feedback, 5 appeal, 6 after-sales. */
+  fb_type: string
+  fb_content: string
+  /** Picture addresses joined by ","; null without pictures. */
+  fb_image: string | null
+  /** −1 refused, 0 in progress, 1 done. */
+  deal_flag?: number
+  /** Local "YYYY-MM-DD HH:mm:ss". */
+  create_time: string
+  order_id?: Id | null
+}
+
+/** A new case, or with `parent_id` a follow-up question on the customer's own thread. */
+export type FeedbackFields =
+  | { user_id?: Id; fb_content: string; fb_image: string; fb_type: number | string; order_id?: Id }
+  | { user_id?: Id; parent_id: Id; fb_content: string }
