@@ -23,6 +23,14 @@ export interface AppConfig {
   webEditionOrigin: string
   customerServicePhone: string
   customerServiceQrPicture: string
+  /** The operating company as the legal texts and the about page name it. */
+  operator: {
+    companyName: string
+    /** ICP filing number of the web site. */
+    icpNumber: string
+    /** Value-added telecom business licence number. */
+    telecomLicence: string
+  }
   iosStoreUrl: string
   /** Hosts (host[:port]) an Android update package may be downloaded from, over https only; the app's own https origin is always allowed. */
   updatePackageHosts: string[]
@@ -73,6 +81,11 @@ function readConfig(env: Env): AppConfig {
     webEditionOrigin: text(env, 'VITE_WEB_EDITION_ORIGIN', ''),
     customerServicePhone: text(env, 'VITE_CUSTOMER_SERVICE_PHONE', '400-800-6090'),
     customerServiceQrPicture: text(env, 'VITE_CUSTOMER_SERVICE_QR', '/static/service/serviceCodeG.png'),
+    operator: {
+      companyName: text(env, 'VITE_OPERATOR_COMPANY', '上海沃芮乐健康科技有限公司'),
+      icpNumber: text(env, 'VITE_OPERATOR_ICP', '沪ICP备2023012345号-1'),
+      telecomLicence: text(env, 'VITE_OPERATOR_TELECOM_LICENCE', '沪B2-20230456')
+    },
     iosStoreUrl: text(env, 'VITE_IOS_STORE_URL', 'itms-apps://apps.apple.com/app/id0000000000'),
     updatePackageHosts: text(env, 'VITE_UPDATE_PACKAGE_HOSTS', '').split(',').map((host) => host.trim().toLowerCase()).filter(Boolean),
     devTools: text(env, 'VITE_DEV_TOOLS', env.DEV === true ? '1' : '0') === '1',
