@@ -242,6 +242,15 @@ describe('priceOrder on the seeded data', () => {
     expect(await price({ couponUserId: await coupon(), ...(items ? { items } : {}) })).toEqual({ ok: false, message: '优惠券不可用' })
   })
 
+  it.each([
+    { total: '99', outcome: { ok: false, message: '优惠券不可用' } },
+    { total: '100', outcome: { ok: true, amounts: { projectTotal: 100, discountedSubtotal: 80 } } }
+  ])('a coupon usable from 100 on a project total of $total', async ({ total, outcome }) => {
+    await db.insertInto('service_items').values({ id: `p${total}`, title: '测试项目', actual_amount: total, total_amount: total, time_len: 60, type: 1 }).execute()
+    const couponUserId = await couponOf(SAMPLE_CUSTOMERS.lapsedMember.phone, 4)
+    expect(await price({ phone: SAMPLE_CUSTOMERS.lapsedMember.phone, items: [{ itemid: `p${total}`, count: 1 }], couponUserId })).toMatchObject(outcome)
+  })
+
   it('an expired coupon is refused from the moment it expires', async () => {
     const couponUserId = await couponOf(DEMO_CUSTOMER.phone, 5)
     const { expires_at } = await db
