@@ -15,7 +15,7 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .addColumn('fb_content', 'text', (column) => column.notNull())
     .addColumn('fb_image', 'text')
     .addColumn('deal_flag', 'integer', (column) => column.notNull().defaultTo(0).check(sql`deal_flag in (-1, 0, 1)`))
-    .addColumn('order_id', 'integer', (column) => column.references('orders.id'))
+    .addColumn('order_id', 'integer')
     .addColumn('create_time', 'text', (column) => column.notNull())
     .addColumn('created_at', 'text', (column) => column.notNull())
     .execute()
