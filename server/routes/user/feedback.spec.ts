@@ -7,6 +7,12 @@ import { ossUrlOf } from '../../uploads/storage'
 
 const BASE = '/demo/api/user/y/feedback'
 
+interface ListAnswer {
+  code: number
+  message: string
+  data: unknown
+}
+
 describe('readTypes', () => {
   it.each([
     { sent: '[0,3]', types: [0, 3] },
@@ -42,12 +48,12 @@ describe('feedback threads', () => {
   const save = async (who: Customer, body: Record<string, unknown>) =>
     (await world.app.inject({ method: 'POST', url: `${BASE}/saveUserFeedback`, headers: { token: who.token }, payload: { user_id: who.userId, ...body } })).json<Answer>()
   const newCase = (who: Customer, over: Record<string, unknown> = {}) => save(who, { fb_content: '页面加载很慢', fb_image: '', fb_type: 4, ...over })
-  const get = async (who: Customer, path: string) => (await world.app.inject({ method: 'GET', url: `${BASE}/${path}`, headers: { token: who.token } })).json<Answer>()
+  const get = async (who: Customer, path: string) => (await world.app.inject({ method: 'GET', url: `${BASE}/${path}`, headers: { token: who.token } })).json<ListAnswer>()
   const byTypes = (who: Customer, types: string, orderId = '') =>
     get(who, `listUserFeedbckByUserFbType?${new URLSearchParams({ user_id: String(who.userId), fb_types: types, order_id: orderId })}`)
   const mine = (who: Customer) => get(who, `listUserFeedbckByUserId?user_id=${who.userId}`)
   const thread = async (who: Customer, ids: unknown[]) =>
-    (await world.app.inject({ method: 'POST', url: `${BASE}/listUserFeedBackByParentIds`, headers: { token: who.token }, payload: ids })).json<Answer>()
+    (await world.app.inject({ method: 'POST', url: `${BASE}/listUserFeedBackByParentIds`, headers: { token: who.token }, payload: ids })).json<ListAnswer>()
   const newestCaseId = async (who: Customer) => ((await mine(who)).data as { id: number }[])[0]!.id
   async function uploaded(userId: number, name: string, folder = 'user/feedback'): Promise<string> {
     const relative = `${folder}/${userId}/${name.repeat(32)}.png`
