@@ -15,6 +15,7 @@ import * as refundsRenewalsReviews from './0013_refunds_renewals_reviews'
 import * as sysMessages from './0014_sys_messages'
 import * as technicianCells from './0015_technician_cells'
 import * as rewardClaims from './0017_reward_claims'
+import * as feedbackJoin from './0018_feedback_join'
 
 /**
  * Every migration, by name; names sort in the order they must run.
@@ -37,7 +38,8 @@ export const migrations: Readonly<Record<string, Migration>> = {
   '0013_refunds_renewals_reviews': refundsRenewalsReviews,
   '0014_sys_messages': sysMessages,
   '0015_technician_cells': technicianCells,
-  '0017_reward_claims': rewardClaims
+  '0017_reward_claims': rewardClaims,
+  '0018_feedback_join': feedbackJoin
 }
 
 export const migrationProvider: MigrationProvider = {
