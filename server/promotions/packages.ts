@@ -2,7 +2,7 @@
 // service (the member price while the customer's membership has not ended), and the coupons issued
 // exactly once when the verified payment notice arrives.
 
-import type { Kysely, Transaction } from 'kysely'
+import type { Kysely } from 'kysely'
 import type { CouponPackageOrderDetail, CouponPackageOrderRecord, CouponPackageRecord, PackageCouponItem, PagedRecords } from '../../src/domain/records'
 import { COUPON_TYPES, serviceListIds } from '../booking/coupons'
 import { membershipStatus } from '../booking/memberships'
@@ -143,7 +143,7 @@ export async function placePackageOrder(db: Kysely<Database>, userId: number, pa
 }
 
 /** Issues the order's coupons, valid from the payment; the database refuses a second set. */
-async function issueCoupons(trx: Transaction<Database>, order: CouponPackageOrderRow, paidAt: Date): Promise<void> {
+export async function issuePackageCoupons(trx: Kysely<Database>, order: CouponPackageOrderRow, paidAt: Date): Promise<void> {
   const templates = await packageTemplates(trx, order.pack_id)
   const coupons = templates.flatMap((template) =>
     Array.from({ length: template.count }, (_, seq) => ({
@@ -174,7 +174,7 @@ export async function settlePackagePayment(db: Kysely<Database>, notice: Payment
       .where('trade_state', '=', order.trade_state)
       .executeTakeFirst()
     if (Number(paid.numUpdatedRows) !== 1) throw new Error(`package order ${order.id} changed while it was being paid`)
-    await issueCoupons(trx, order, notice.paidAt)
+    await issuePackageCoupons(trx, order, notice.paidAt)
     await trx
       .updateTable('coupon_packages')
       .set((eb) => ({ sold_count: eb('sold_count', '+', 1) }))
