@@ -14,7 +14,7 @@ import * as orderLife from './0012_order_life'
 import * as refundsRenewalsReviews from './0013_refunds_renewals_reviews'
 import * as sysMessages from './0014_sys_messages'
 import * as technicianCells from './0015_technician_cells'
-import * as technicianListOrders from './0016_technician_list_orders'
+import * as technicianListOrders from './0019_technician_list_orders'
 
 /**
  * Every migration, by name; names sort in the order they must run.
@@ -37,7 +37,7 @@ export const migrations: Readonly<Record<string, Migration>> = {
   '0013_refunds_renewals_reviews': refundsRenewalsReviews,
   '0014_sys_messages': sysMessages,
   '0015_technician_cells': technicianCells,
-  '0016_technician_list_orders': technicianListOrders
+  '0019_technician_list_orders': technicianListOrders
 }
 
 export const migrationProvider: MigrationProvider = {
