@@ -1,7 +1,8 @@
 // npm run bench:http: the service as `start:prod` runs it, on a freshly seeded database, under load.
 // Each endpoint gets 50 connections for 10 s; the trivial signed-in call is the yardstick the others
 // are measured against, since the machine's speed varies from run to run.
-// BENCH_NO_BUILD=1 reuses the last builds of the app (dist/) and the service (build/server/).
+// BENCH_NO_BUILD=1 reuses the last builds of the app (dist/) and the service (build/server/);
+// BENCH_PROFILE=<folder> writes the service's CPU profile there when it stops.
 import { spawn } from 'node:child_process'
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { createRequire } from 'node:module'
@@ -53,7 +54,8 @@ const env = {
   PUBLIC_ORIGIN: origin,
   DATA_DIR: dataDir
 }
-const service = spawn(process.execPath, [`${SERVICE_BUILD}/server/main.js`], { cwd: root, env, stdio: ['ignore', 'ignore', 'inherit'] })
+const profile = process.env.BENCH_PROFILE ? ['--cpu-prof', `--cpu-prof-dir=${path.resolve(process.env.BENCH_PROFILE)}`] : []
+const service = spawn(process.execPath, [...profile, `${SERVICE_BUILD}/server/main.js`], { cwd: root, env, stdio: ['ignore', 'ignore', 'inherit'] })
 const stop = () => {
   if (service.exitCode === null && service.signalCode === null) service.kill('SIGTERM')
 }

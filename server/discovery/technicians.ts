@@ -4,7 +4,7 @@ import { earliestStartTime } from '../booking/earliestTime'
 import { liveBookings, nextTwoDays } from '../booking/schedule'
 import type { Database } from '../db/schema'
 import { cellsCovering } from './cells'
-import { boxAround, distanceMetres, type LatLng } from '../standins/map/geo'
+import { boxAround, distanceMetres, type Box, type LatLng } from '../standins/map/geo'
 import { containsPattern } from '../standins/map/lookup'
 
 export const SORT_TYPES = { overall: 0, distance: 1, hot: 2, newest: 3 } as const
@@ -93,6 +93,8 @@ const DATABASE_KEYS: Record<SortType, readonly ('gold_type' | 'recommend_index' 
   [SORT_TYPES.newest]: ['joined_at']
 }
 
+const CITY_ORDER_FROM_KM = 10
+
 /**
  * Technicians within the radius: the grid cells around the point find the box's rows, exact distances
  * are worked out for those only. With `enough`, an order that starts with database keys reads rows in
@@ -101,16 +103,18 @@ const DATABASE_KEYS: Record<SortType, readonly ('gold_type' | 'recommend_index' 
  */
 async function candidatesWithin(db: Kysely<Database>, q: NearbyQuery, enough?: number): Promise<Candidate[]> {
   const box = boxAround(q.location, q.radiusKm * 1000)
-  const query = withConditions(
-    db
-      .selectFrom('technicians')
-      .where('geo_cell', 'in', cellsCovering(box))
-      .where('lat', '>=', box.minLat)
-      .where('lat', '<=', box.maxLat)
-      .where('lng', '>=', box.minLng)
-      .where('lng', '<=', box.maxLng),
-    q
-  ).select(CANDIDATE_COLUMNS)
+  const keys = DATABASE_KEYS[q.sortType]
+  // a wide search covers most of its city: the city's index in the list's order finds the page sooner than the cells
+  const inCityOrder = enough !== undefined && keys !== undefined && cityOf(q.cdCode) !== undefined && q.radiusKm >= CITY_ORDER_FROM_KM
+  const rowsIn = (within: Box, cells: readonly number[] | undefined) =>
+    withConditions(
+      (cells === undefined ? db.selectFrom('technicians') : db.selectFrom('technicians').where('geo_cell', 'in', cells))
+        .where('lat', '>=', within.minLat)
+        .where('lat', '<=', within.maxLat)
+        .where('lng', '>=', within.minLng)
+        .where('lng', '<=', within.maxLng),
+      q
+    ).select(CANDIDATE_COLUMNS)
   const out: Candidate[] = []
   const radiusMetres = q.radiusKm * 1000
   // the rows are this query's own: adding the distance to them spares a copy of each
@@ -118,7 +122,19 @@ async function candidatesWithin(db: Kysely<Database>, q: NearbyQuery, enough?: n
     const metres = distanceMetres(q.location, row)
     if (metres <= radiusMetres) out.push(Object.assign(row, { km: Math.round(metres / 10) / 100 }))
   }
-  const keys = DATABASE_KEYS[q.sortType]
+  if (enough !== undefined && q.sortType === SORT_TYPES.distance) {
+    await nearestFirst(q, enough, out, async (ring, inner) => {
+      let query = rowsIn(ring, cellsCovering(ring))
+      if (inner !== undefined) {
+        query = query.where((eb) =>
+          eb.not(eb.and([eb('lat', '>=', inner.minLat), eb('lat', '<=', inner.maxLat), eb('lng', '>=', inner.minLng), eb('lng', '<=', inner.maxLng)]))
+        )
+      }
+      for (const row of await query.execute()) take(row)
+    })
+    return out
+  }
+  const query = rowsIn(box, inCityOrder ? undefined : cellsCovering(box))
   if (enough === undefined || keys === undefined) {
     for (const row of await query.execute()) take(row)
     return out
@@ -131,6 +147,29 @@ async function candidatesWithin(db: Kysely<Database>, q: NearbyQuery, enough?: n
     if (last === undefined && out.length >= enough) last = row
   }
   return out
+}
+
+/** How far the first read of the nearest order reaches; each further read reaches twice as far. */
+const FIRST_REACH_M = 1_500
+
+/**
+ * The nearest order reads boxes of growing reach around the point, each without the one before, and
+ * stops once `enough` working technicians are read and everyone unread, being beyond the reach, has a
+ * rounded distance longer than the last of them: those come first, and nothing unread can come before them.
+ */
+async function nearestFirst(q: NearbyQuery, enough: number, out: Candidate[], read: (ring: Box, inner: Box | undefined) => Promise<void>) {
+  const radiusMetres = q.radiusKm * 1000
+  let inner: Box | undefined
+  for (let reach = Math.min(FIRST_REACH_M, radiusMetres); ; reach = Math.min(reach * 2, radiusMetres)) {
+    const ring = boxAround(q.location, reach)
+    await read(ring, inner)
+    if (reach >= radiusMetres) return
+    inner = ring
+    const working = out.filter((c) => c.status === 1).map((c) => c.km)
+    if (working.length < enough) continue
+    working.sort((a, b) => a - b)
+    if (Math.round(reach / 10) / 100 > working[enough - 1]!) return
+  }
 }
 
 /** One page of technicians near a location, as the appointment list shows them. */

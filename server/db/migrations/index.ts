@@ -17,6 +17,7 @@ import * as technicianCells from './0015_technician_cells'
 import * as promotionOrders from './0016_promotion_orders'
 import * as rewardClaims from './0017_reward_claims'
 import * as feedbackJoin from './0018_feedback_join'
+import * as technicianListOrders from './0019_technician_list_orders'
 
 /**
  * Every migration, by name; names sort in the order they must run.
@@ -41,7 +42,8 @@ export const migrations: Readonly<Record<string, Migration>> = {
   '0015_technician_cells': technicianCells,
   '0016_promotion_orders': promotionOrders,
   '0017_reward_claims': rewardClaims,
-  '0018_feedback_join': feedbackJoin
+  '0018_feedback_join': feedbackJoin,
+  '0019_technician_list_orders': technicianListOrders
 }
 
 export const migrationProvider: MigrationProvider = {
