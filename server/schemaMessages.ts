@@ -74,7 +74,9 @@ const FIELD_LABELS: Readonly<Record<string, string>> = {
   comment_flag: '评价状态',
   startedMinutesAgo: '服务开始时间',
   new_nick_name: '昵称',
-  new_profile_photo: '头像'
+  new_profile_photo: '头像',
+  count: '数量',
+  amount: '金额'
 }
 
 /** The customer's name for a request field; fields without one are named as sent. */

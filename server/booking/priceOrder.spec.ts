@@ -193,8 +193,8 @@ describe('priceOrder on the seeded data', () => {
       coupon: { name: '满300减30' },
       membership: { title: '半年卡', end_flag: false },
       trip: { transportation_amount: 44 },
-      // (298 + 168 − 30) × 0.85 + 44
-      amounts: { projectTotal: 466, discountedSubtotal: 436, feeFree: false, transportFee: 44, payableAmount: 414.6 }
+      // (298 + 168 − 30) × 0.88 + 44
+      amounts: { projectTotal: 466, discountedSubtotal: 436, feeFree: false, transportFee: 44, payableAmount: 427.68 }
     })
   })
 
@@ -216,8 +216,8 @@ describe('priceOrder on the seeded data', () => {
     { case: 'a customer whose membership has ended', phone: SAMPLE_CUSTOMERS.lapsedMember.phone }
   ])('$case buys the plan with the order', async ({ phone }) => {
     const outcome = await price({ phone, planId: '2-186days' })
-    // 298 × 0.85 + 299
-    expect(outcome).toMatchObject({ ok: true, amounts: { noActiveMembership: true, chargedPlan: { id: '2-186days' }, payableAmount: 552.3 } })
+    // 298 × 0.88 + 299
+    expect(outcome).toMatchObject({ ok: true, amounts: { noActiveMembership: true, chargedPlan: { id: '2-186days' }, payableAmount: 561.24 } })
   })
 
   it('a service-list coupon applies when its first item is booked', async () => {
@@ -240,6 +240,15 @@ describe('priceOrder on the seeded data', () => {
     { case: 'a threshold coupon the total does not reach', coupon: () => couponOf(DEMO_CUSTOMER.phone, 6) }
   ])('refuses $case', async ({ coupon, items }) => {
     expect(await price({ couponUserId: await coupon(), ...(items ? { items } : {}) })).toEqual({ ok: false, message: '优惠券不可用' })
+  })
+
+  it.each([
+    { total: '99', outcome: { ok: false, message: '优惠券不可用' } },
+    { total: '100', outcome: { ok: true, amounts: { projectTotal: 100, discountedSubtotal: 80 } } }
+  ])('a coupon usable from 100 on a project total of $total', async ({ total, outcome }) => {
+    await db.insertInto('service_items').values({ id: `p${total}`, title: '测试项目', actual_amount: total, total_amount: total, time_len: 60, type: 1 }).execute()
+    const couponUserId = await couponOf(SAMPLE_CUSTOMERS.lapsedMember.phone, 4)
+    expect(await price({ phone: SAMPLE_CUSTOMERS.lapsedMember.phone, items: [{ itemid: `p${total}`, count: 1 }], couponUserId })).toMatchObject(outcome)
   })
 
   it('an expired coupon is refused from the moment it expires', async () => {

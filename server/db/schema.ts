@@ -191,6 +191,8 @@ export interface CouponTemplatesTable {
   valid_days: number
   /** Usage rules shown with the coupon. */
   description: Generated<string>
+  /** Set on a kind the service issues by itself (the reward coupon), which finds it by this name. */
+  template_key: Generated<string | null>
 }
 
 export type CouponTemplate = Selectable<CouponTemplatesTable>
@@ -209,6 +211,16 @@ export interface UserCouponsTable {
 
 export type UserCoupon = Selectable<UserCouponsTable>
 export type NewUserCoupon = Insertable<UserCouponsTable>
+
+/** The customer's `seq`-th claim of the order-count reward, with the coupon it gave; unique per customer and `seq`. */
+export interface RewardClaimsTable {
+  id: Generated<number>
+  user_id: number
+  seq: number
+  /** ISO-8601 text. */
+  claimed_at: string
+  coupon_user_id: number
+}
 
 /** A membership on sale. `so_discount` is the price multiplier as text ("0.85"). */
 export interface MembershipPlansTable {
@@ -507,6 +519,7 @@ export interface Database {
   technicians: TechniciansTable
   coupon_templates: CouponTemplatesTable
   user_coupons: UserCouponsTable
+  reward_claims: RewardClaimsTable
   membership_plans: MembershipPlansTable
   user_memberships: UserMembershipsTable
   bookings: BookingsTable

@@ -33,8 +33,8 @@ describe('refundTerms', () => {
 
 // the newcomer holds no membership and no coupon: the amounts are the catalogue's, 298 and a fee of 44
 const NEWCOMER = SAMPLE_CUSTOMERS.newcomer.phone
-/** The demo customer's coupon 满300减30 on two 298 projects at the membership's 0.85: 481.1, and the fee of 44. */
-const WITH_COUPON = { items: '481.1', fee: '44' }
+/** The demo customer's coupon 满300减30 on two 298 projects at the membership's 0.88: 498.08, and the fee of 44. */
+const WITH_COUPON = { items: '498.08', fee: '44' }
 
 describe('the refund routes', () => {
   let world: OrderWorld
@@ -152,7 +152,7 @@ describe('the refund routes', () => {
       const coupon = await couponOf(world.db, demo.userId, THRESHOLD_COUPON)
       const order = await placePaid(world, demo, 0, { coupon_id: coupon, item_count_s: JSON.stringify([{ itemid: 'c', count: 2 }]) })
       await apply(demo, order.id)
-      const body = await notice(order, { refund_fee: '52510' })
+      const body = await notice(order, { refund_fee: '54208' })
       expect(await send(body)).toMatchObject({ code: 'SUCCESS' })
       expect(await reread(order)).toMatchObject({ trade_state: 'REFUND', refund_amount: WITH_COUPON.items, refund_transportation_amount: WITH_COUPON.fee })
       expect(await world.db.selectFrom('user_coupons').select(['used_at', 'used_order_id']).where('coupon_user_id', '=', coupon).executeTakeFirst()).toEqual({
@@ -173,7 +173,7 @@ describe('the refund routes', () => {
       const coupon = await couponOf(world.db, demo.userId, THRESHOLD_COUPON)
       const order = await placePaid(world, demo, 4, { coupon_id: coupon, item_count_s: JSON.stringify([{ itemid: 'c', count: 2 }]) })
       await apply(demo, order.id)
-      expect(await send(await notice(order, { refund_fee: '48110' }))).toMatchObject({ code: 'SUCCESS' })
+      expect(await send(await notice(order, { refund_fee: '49808' }))).toMatchObject({ code: 'SUCCESS' })
       expect(await reread(order)).toMatchObject({ trade_state: 'REFUND', refund_amount: WITH_COUPON.items, refund_transportation_amount: '0' })
       expect((await world.db.selectFrom('user_coupons').select('used_order_id').where('coupon_user_id', '=', coupon).executeTakeFirstOrThrow()).used_order_id).toBe(order.id)
     })

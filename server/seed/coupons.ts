@@ -1,6 +1,7 @@
 import type { Kysely } from 'kysely'
 import { DEMO_CUSTOMER, findLiveUserByPhone } from '../accounts/users'
 import type { Database, NewCouponTemplate } from '../db/schema'
+import { REWARD_TEMPLATE_KEY } from '../orders/rewardCount'
 import { SAMPLE_CUSTOMERS } from './sampleCustomers'
 import type { SeedStep } from './step'
 
@@ -45,8 +46,47 @@ export const SEED_COUPON_TEMPLATES: readonly (NewCouponTemplate & { id: number }
     valid_days: 7,
     description: '仅限经典采耳项目使用。'
   },
-  { id: 9, name: '满200减25', type: 1, amount: '25', available_amount: '200', service_item_id: null, service_list: null, valid_days: 14, description: '项目金额满200元可用，每单限用一张。' }
+  { id: 9, name: '满200减25', type: 1, amount: '25', available_amount: '200', service_item_id: null, service_list: null, valid_days: 14, description: '项目金额满200元可用，每单限用一张。' },
+  {
+    id: 10,
+    name: '足浴放松券',
+    type: 4,
+    amount: '30',
+    available_amount: '0',
+    service_item_id: 'zuliao_60',
+    service_list: null,
+    valid_days: 30,
+    description: '仅限草本足浴足疗项目使用，每单限用一张，不找零、不兑现。'
+  },
+  {
+    id: 11,
+    name: '头疗放松券',
+    type: 3,
+    amount: '25',
+    available_amount: '128',
+    service_item_id: null,
+    service_list: JSON.stringify(['touliao_a', 'touliao_b']),
+    valid_days: 20,
+    description: '适用于舒压头疗、草本头疗养发项目，项目金额满128元可用，每单限用一张。'
+  }
 ]
+
+/**
+ * The coupon a claim of the order-count reward gives; no customer holds it from the seed, and the claim
+ * finds it by its key. Its id stays clear of the kinds above and of those coupon packages bring.
+ */
+export const REWARD_COUPON_TEMPLATE: NewCouponTemplate & { id: number } = {
+  id: 900,
+  template_key: REWARD_TEMPLATE_KEY,
+  name: '满10单送1单奖励券',
+  type: 1,
+  amount: '218',
+  available_amount: '0',
+  service_item_id: null,
+  service_list: null,
+  valid_days: 90,
+  description: '满10单送1单活动奖励，无门槛使用，可抵扣218元项目金额，领取后90天内有效；每单限用一张，不拆分、不找零、不兑现、不可转赠。'
+}
 
 interface Holding {
   templateId: number
@@ -54,7 +94,10 @@ interface Holding {
   usedDaysAgo?: number
 }
 
-/** Usable ones of each kind, one used, and two expired for the demo customer; one usable for the lapsed member. */
+/**
+ * For the demo customer usable ones of each kind (满50减10 running out in two days), two used and two
+ * expired; one usable for the lapsed member.
+ */
 const HOLDINGS: readonly { phone: string; coupons: readonly Holding[] }[] = [
   {
     phone: DEMO_CUSTOMER.phone,
@@ -63,11 +106,12 @@ const HOLDINGS: readonly { phone: string; coupons: readonly Holding[] }[] = [
       { templateId: 2, receivedDaysAgo: 5 },
       { templateId: 3, receivedDaysAgo: 2 },
       { templateId: 4, receivedDaysAgo: 1 },
-      { templateId: 5, receivedDaysAgo: 4 },
+      { templateId: 5, receivedDaysAgo: 8 },
       { templateId: 6, receivedDaysAgo: 6 },
       { templateId: 7, receivedDaysAgo: 20, usedDaysAgo: 12 },
       { templateId: 8, receivedDaysAgo: 20 },
-      { templateId: 9, receivedDaysAgo: 30 }
+      { templateId: 9, receivedDaysAgo: 30 },
+      { templateId: 10, receivedDaysAgo: 10, usedDaysAgo: 3 }
     ]
   },
   { phone: SAMPLE_CUSTOMERS.lapsedMember.phone, coupons: [{ templateId: 4, receivedDaysAgo: 2 }] }
@@ -97,13 +141,13 @@ async function hold(db: Kysely<Database>, userId: number, holding: Holding, now:
     .execute()
 }
 
-/** Coupon kinds, and the coupons the seeded customers hold. Needs the customers and the service items. */
+/** Coupon kinds (the reward coupon's too), and the coupons the seeded customers hold. Needs the customers and the service items. */
 export const coupons: SeedStep = {
   name: 'coupons',
   run: async (db, ctx) => {
     await db
       .insertInto('coupon_templates')
-      .values([...SEED_COUPON_TEMPLATES])
+      .values([...SEED_COUPON_TEMPLATES, REWARD_COUPON_TEMPLATE])
       .onConflict((oc) => oc.column('id').doNothing())
       .execute()
     for (const { phone, coupons: held } of HOLDINGS) {

@@ -5,10 +5,11 @@ import type { SeedStep } from './step'
 
 const DAY_MS = 24 * 60 * 60 * 1000
 
+/** Every plan gives the members' 12 % off ("会员88折"); the half-year one is the page's default choice. */
 export const SEED_MEMBERSHIP_PLANS: readonly NewMembershipPlan[] = [
-  { id: '1-30days', title: '月卡', amount: '99', original_amount: '128', so_discount: '0.9', days: 30, sort: 1 },
-  { id: '2-186days', title: '半年卡', amount: '299', original_amount: '398', so_discount: '0.85', days: 186, sort: 2 },
-  { id: '3-365days', title: '年卡', amount: '499', original_amount: '698', so_discount: '0.8', days: 365, sort: 3 }
+  { id: '1-30days', title: '月卡', amount: '99', original_amount: '128', so_discount: '0.88', days: 30, sort: 1 },
+  { id: '2-186days', title: '半年卡', amount: '299', original_amount: '398', so_discount: '0.88', days: 186, sort: 2 },
+  { id: '3-365days', title: '年卡', amount: '499', original_amount: '698', so_discount: '0.88', days: 365, sort: 3 }
 ]
 
 /** The demo customer's half-year membership runs out in 5 days; the lapsed member's month ended 15 days ago. */

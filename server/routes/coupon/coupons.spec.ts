@@ -76,6 +76,7 @@ describe('coupon lists', () => {
 
   it('used and expired coupons are listed apart, a used one with the time it was used', async () => {
     expect((await list('listAlreadyCouponUsed')).json().data).toEqual([
+      expect.objectContaining({ name: '足浴放松券', used_time: daysFromSeed(-3) }),
       expect.objectContaining({ name: '新人立减券', used_time: daysFromSeed(-12) })
     ])
     expect(await names('listExpiredCoupon')).toEqual(['采耳体验券', '满200减25'])

@@ -53,7 +53,7 @@ describe('placing an order', () => {
 
     const [order] = await orders()
     expect(answer).toEqual({ code: 200, message: 'success', data: { alipay_result: FAKE_ALIPAY_RESULT, order_id: order!.id, out_trade_no: order!.out_trade_no } })
-    // (298 + 168 − 30) × 0.85 of the running membership, and 22 yuan each way
+    // (298 + 168 − 30) × 0.88 of the running membership, and 22 yuan each way
     expect(order).toMatchObject({
       user_id: me.userId,
       tech_user_id: TECH.user_id,
@@ -68,14 +68,14 @@ describe('placing an order', () => {
       project_amount: '466',
       coupon_amount: '30',
       coupon_user_id: coupon,
-      membership_discount: '0.85',
+      membership_discount: '0.88',
       transportation_amount: '44',
-      pay_amount: '414.6',
+      pay_amount: '427.68',
       user_remark: '请带上按摩油'
     })
     expect(order!.out_trade_no).toMatch(/^20250303[0-9a-f]{24}$/)
     expect(world.gateway.requests).toEqual([
-      { way: 3, outTradeNo: order!.out_trade_no, amount: '414.6', subject: '全身经络推拿等', expiresAt: at(10, 15) }
+      { way: 3, outTradeNo: order!.out_trade_no, amount: '427.68', subject: '全身经络推拿等', expiresAt: at(10, 15) }
     ])
     expect(await couponRow(coupon)).toEqual({ used_order_id: order!.id, used_at: null })
     const booking = await world.db.selectFrom('bookings').selectAll().where('order_id', '=', order!.id).executeTakeFirstOrThrow()
@@ -83,8 +83,8 @@ describe('placing an order', () => {
   })
 
   it.each([
-    { metres: 3000, fee: '0', payable: '253.3' },
-    { metres: 3001, fee: '32', payable: '285.3' }
+    { metres: 3000, fee: '0', payable: '262.24' },
+    { metres: 3001, fee: '32', payable: '294.24' }
   ])('charges its own trip fee: $metres m in a straight line → $fee', async ({ metres, fee, payable }) => {
     const customer = { user_lat: TECH.lat + metres / ((Math.PI * 6_371_008.8) / 180), user_lng: TECH.lng }
     expect(await submit(world, me, submission(me, { ...customer, transportation_amount: 999 }))).toMatchObject({ code: 200 })

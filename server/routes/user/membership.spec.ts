@@ -43,7 +43,7 @@ async function get(operation: string, phone: string = DEMO_CUSTOMER.phone) {
 describe('getMembershipMaxDiscount', () => {
   it('answers the lowest multiplier of all plans as a number', async () => {
     await seedAll()
-    expect((await get('getMembershipMaxDiscount?discount_type=1')).json()).toEqual({ code: 200, message: 'success', data: 0.8 })
+    expect((await get('getMembershipMaxDiscount?discount_type=1')).json()).toEqual({ code: 200, message: 'success', data: 0.88 })
   })
 
   it('compares multipliers as numbers, not as text', async () => {
@@ -71,7 +71,7 @@ describe('getMembershipByUserId', () => {
     const { data } = (await get('getMembershipByUserId')).json()
     expect(data).toEqual({
       title: '半年卡',
-      so_discount: '0.85',
+      so_discount: '0.88',
       start_time: daysFromSeed(-181),
       end_time: daysFromSeed(5),
       end_flag: false
@@ -112,9 +112,9 @@ describe('listAllMembership', () => {
   it('lists the plans in their order, the recommended half-year plan among them', async () => {
     await seedAll()
     expect((await get('listAllMembership')).json().data).toEqual([
-      { id: '1-30days', title: '月卡', amount: '99', original_amount: '128', so_discount: '0.9', effect_days: 30, sort: 1 },
-      { id: '2-186days', title: '半年卡', amount: '299', original_amount: '398', so_discount: '0.85', effect_days: 186, sort: 2 },
-      { id: '3-365days', title: '年卡', amount: '499', original_amount: '698', so_discount: '0.8', effect_days: 365, sort: 3 }
+      { id: '1-30days', title: '月卡', amount: '99', original_amount: '128', so_discount: '0.88', effect_days: 30, sort: 1 },
+      { id: '2-186days', title: '半年卡', amount: '299', original_amount: '398', so_discount: '0.88', effect_days: 186, sort: 2 },
+      { id: '3-365days', title: '年卡', amount: '499', original_amount: '698', so_discount: '0.88', effect_days: 365, sort: 3 }
     ])
   })
 })
