@@ -23,8 +23,10 @@ async function look(page: Page, shot: string): Promise<void> {
 /** Opens a page by its address, signed in as the customer. */
 async function openAs(page: Page, login: SignedIn, route: string): Promise<void> {
   await page.goto(`/?device=${DEVICE}`)
+  // the privacy prompt comes once per phone
   const consent = page.getByRole('button', { name: '同意', exact: true })
-  await consent.click()
+  await expect(consent.or(page.locator('.page-frame[data-page="pages/index/index"]'))).toBeVisible()
+  if (await consent.isVisible()) await consent.click()
   await expectTop(page, 'pages/index/index')
   await page.evaluate((record) => {
     window.vorelleDev!.setUserInfo(record)
