@@ -57,23 +57,12 @@ export const SEED_COUPON_TEMPLATES: readonly (NewCouponTemplate & { id: number }
     service_list: null,
     valid_days: 30,
     description: '仅限草本足浴足疗项目使用，每单限用一张，不找零、不兑现。'
-  },
-  {
-    id: 11,
-    name: '头疗放松券',
-    type: 3,
-    amount: '25',
-    available_amount: '128',
-    service_item_id: null,
-    service_list: JSON.stringify(['touliao_a', 'touliao_b']),
-    valid_days: 20,
-    description: '适用于舒压头疗、草本头疗养发项目，项目金额满128元可用，每单限用一张。'
   }
 ]
 
 /**
  * The coupon a claim of the order-count reward gives; no customer holds it from the seed, and the claim
- * finds it by its key. Its id stays clear of the kinds above and of those coupon packages bring.
+ * finds it by its key. A high id, so kinds added later keep the low numbers.
  */
 export const REWARD_COUPON_TEMPLATE: NewCouponTemplate & { id: number } = {
   id: 900,
