@@ -1,7 +1,7 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
 
 import { expectNoSeriousViolations } from './support/axe'
-import { cashier, newCustomer, openTechnician, payNow, type SignedIn } from './support/booking'
+import { cashier, newCustomer, openTechnician, payNow, technicianToBook, type SignedIn } from './support/booking'
 import { SHOTS, expectTop, settled, topPage } from './support/screen'
 import { expectTouchTargets } from './support/touchTargets'
 
@@ -66,7 +66,7 @@ async function completedOrders(request: APIRequestContext, phone: string, count:
 
 test('a membership bought in the sandbox gives the booking page its member price', async ({ page, request }) => {
   const login = await newCustomer(request, '13500135101')
-  await openTechnician(page, request, DEVICE, login, TECHNICIAN)
+  const technician = await openTechnician(page, request, DEVICE, login, TECHNICIAN)
   await bookProjects(page, null)
   await expect(topPage(page).locator('.membership-box--offer')).toBeVisible()
   const listPrice = await payable(page)
@@ -83,7 +83,8 @@ test('a membership bought in the sandbox gives the booking page its member price
   await confirmPaid(page)
   await expectTop(page, 'pages/home/home')
 
-  await openTechnician(page, request, DEVICE, login, TECHNICIAN)
+  await page.evaluate((tech) => window.vorelleDev!.writeKey('technicianDetailsData', tech as never), technician)
+  await openAs(page, login, 'technicianDetail/technicianDetail')
   await bookProjects(page, null)
   const box = topPage(page).locator('.membership-box--member')
   await expect(box).toBeVisible()
@@ -133,7 +134,9 @@ test('a coupon package is bought, its order opened, and one of its coupons used 
   await look(page, 'package-orders')
 
   // a booking of the first coupon's project, with that coupon chosen by hand
-  await openTechnician(page, request, DEVICE, login, TECHNICIAN)
+  const technician = await technicianToBook(request, TECHNICIAN)
+  await page.evaluate((tech) => window.vorelleDev!.writeKey('technicianDetailsData', tech as never), technician)
+  await openAs(page, login, 'technicianDetail/technicianDetail')
   await bookProjects(page, [projects[0]!])
   await topPage(page).locator('.pay-page__coupon').click()
   await expectTop(page, 'pages/discountCoupon/discountCoupon')
