@@ -1,7 +1,7 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
 
 import { expectNoSeriousViolations } from './support/axe'
-import { cashier, newCustomer, openTechnician, payNow, technicianToBook, type SignedIn } from './support/booking'
+import { cashier, newCustomer, openTechnician, payNow, type SignedIn } from './support/booking'
 import { SHOTS, expectTop, settled, topPage } from './support/screen'
 import { expectTouchTargets } from './support/touchTargets'
 
@@ -57,6 +57,20 @@ async function bookProjects(page: Page, titles: readonly string[] | null): Promi
 }
 
 const payable = async (page: Page) => Number((await topPage(page).locator('.pay-page__bar-sum strong').innerText()).replace(/[^\d.]/g, ''))
+
+/** A technician near the square who offers the project, past the ones the other stories book. */
+async function technicianOffering(request: APIRequestContext, title: string): Promise<Record<string, unknown>> {
+  const nearby = await request.get('/demo/api/tech/n/base/listNearbyTechnicianByCondition', {
+    params: { lng: 121.4737, lat: 31.2304, cd_code: '310101', sort_type: 1, page_index: 1, page_size: 50 }
+  })
+  const technicians = ((await nearby.json()).data as Record<string, unknown>[]).filter((technician) => technician.store_id === 3).slice(TECHNICIAN)
+  for (const technician of technicians) {
+    const answer = await request.get('/demo/api/serviceitem/n/base/listServiceItemByTechUserId', { params: { tech_user_id: String(technician.user_id) } })
+    const items = ((await answer.json()).data ?? []) as { title?: string }[]
+    if (items.some((item) => item.title === title)) return technician
+  }
+  throw new Error(`no technician near the square offers ${title}`)
+}
 
 /** Orders served and paid `amount` each, as the reward event counts them. */
 async function completedOrders(request: APIRequestContext, phone: string, count: number, amount: number): Promise<void> {
@@ -134,7 +148,7 @@ test('a coupon package is bought, its order opened, and one of its coupons used 
   await look(page, 'package-orders')
 
   // a booking of the first coupon's project, with that coupon chosen by hand
-  const technician = await technicianToBook(request, TECHNICIAN)
+  const technician = await technicianOffering(request, projects[0]!)
   await page.evaluate((tech) => window.vorelleDev!.writeKey('technicianDetailsData', tech as never), technician)
   await openAs(page, login, 'technicianDetail/technicianDetail')
   await bookProjects(page, [projects[0]!])
