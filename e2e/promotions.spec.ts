@@ -116,7 +116,7 @@ test('a coupon package is bought, its order opened, and one of its coupons used 
   await expect(first).toBeVisible()
   await look(page, 'gift-bag')
 
-  await first.getByRole('button', { name: '购买' }).click()
+  await first.getByRole('button', { name: '购买', exact: true }).click()
   await expectTop(page, 'pages/couponPackageOrderPay/couponPackageOrderPay')
   const pay = topPage(page)
   await expect(pay.getByText(/礼包包含\d+张项目优惠券/)).toBeVisible()

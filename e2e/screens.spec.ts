@@ -169,7 +169,7 @@ for (const { name, device } of PROFILES) {
     const bag = topPage(page)
     await expect(bag.locator('.coupon-package').first()).toBeVisible()
     await look(page, `${name}-gift-bag`)
-    await bag.getByRole('button', { name: '购买' }).first().click()
+    await bag.getByRole('button', { name: '购买', exact: true }).first().click()
     await expectTop(page, 'pages/couponPackageOrderPay/couponPackageOrderPay')
     await expect(topPage(page).getByText(/礼包包含\d+张项目优惠券/)).toBeVisible()
     await look(page, `${name}-package-pay`)
