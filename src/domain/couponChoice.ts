@@ -19,6 +19,23 @@ function typeOf(coupon: CouponRecord): number {
   return Number(coupon.type)
 }
 
+function bookedIds(projects: DraftProject[]): (id: unknown) => boolean {
+  const booked = new Set(
+    (Array.isArray(projects) ? projects : []).filter((p) => typeof p === 'object' && p !== null).map((p) => String(p.id))
+  )
+  return (id) => (typeof id === 'string' || typeof id === 'number') && booked.has(String(id))
+}
+
+const serviceListHead = (coupon: CouponRecord): unknown => (Array.isArray(coupon.serviceList) ? coupon.serviceList[0]?.id : undefined)
+
+/** A bound coupon serves only a booking of its project; a threshold coupon is bound to none. */
+export function couponBindingMet(coupon: CouponRecord, projects: DraftProject[]): boolean {
+  const books = bookedIds(projects)
+  if (typeOf(coupon) === ITEM_COUPON) return books(coupon.service_item_id)
+  if (typeOf(coupon) === SERVICE_LIST_COUPON) return books(serviceListHead(coupon))
+  return true
+}
+
 /**
  * An item-bound coupon for a booked project, else a service-list coupon for one, else the
  * largest threshold coupon the project total reaches. Bound coupons ignore their threshold.
@@ -27,16 +44,11 @@ export function chooseCoupon(coupons: CouponRecord[], projects: DraftProject[]):
   const usable = (Array.isArray(coupons) ? coupons : []).filter(
     (c): c is CouponRecord => typeof c === 'object' && c !== null
   )
-  const booked = new Set(
-    (Array.isArray(projects) ? projects : []).filter((p) => typeof p === 'object' && p !== null).map((p) => String(p.id))
-  )
-  const books = (id: unknown) => (typeof id === 'string' || typeof id === 'number') && booked.has(String(id))
-
-  const forItem = byThresholdDescending(usable.filter((c) => typeOf(c) === ITEM_COUPON)).find((c) => books(c.service_item_id))
+  const forItem = byThresholdDescending(usable.filter((c) => typeOf(c) === ITEM_COUPON)).find((c) => couponBindingMet(c, projects))
   if (forItem) return forItem
 
   const forService = byThresholdDescending(usable.filter((c) => typeOf(c) === SERVICE_LIST_COUPON)).find((c) =>
-    books(Array.isArray(c.serviceList) ? c.serviceList[0]?.id : undefined)
+    couponBindingMet(c, projects)
   )
   if (forService) return forService
 
