@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { mount } from '@vue/test-utils'
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, describe, expect, it, onTestFinished, vi } from 'vitest'
 import type { Component } from 'vue'
 
 import { getIsHostPlatform } from '@/common/utils/channel'
@@ -100,8 +100,15 @@ describe('the legal documents', () => {
     it('scrolls to the chapter an entry names, leaving the address alone', async () => {
       const wrapper = openPage('privacyPolicy')
       const scrolled: string[] = []
-      HTMLElement.prototype.scrollIntoView = vi.fn(function (this: HTMLElement) {
-        scrolled.push(this.textContent?.trim() ?? '')
+      // jsdom draws nothing, so it has no scrollIntoView of its own
+      Object.defineProperty(HTMLElement.prototype, 'scrollIntoView', {
+        configurable: true,
+        value(this: HTMLElement) {
+          scrolled.push(this.textContent?.trim() ?? '')
+        }
+      })
+      onTestFinished(() => {
+        Reflect.deleteProperty(HTMLElement.prototype, 'scrollIntoView')
       })
       const before = window.location.href
       await wrapper.findAll('nav button')[12]!.trigger('click')
