@@ -4,6 +4,7 @@ import { afterEach, describe, expect, it, onTestFinished, vi } from 'vitest'
 import type { Component } from 'vue'
 
 import { getIsHostPlatform } from '@/common/utils/channel'
+import { NAVBAR_BACK } from '@/components/navbar/back'
 import { config } from '@/config'
 import privacyPolicy from '@/pages/privacyPolicy/privacyPolicy.vue'
 import userAgreement from '@/pages/userAgreement/userAgreement.vue'
@@ -20,11 +21,12 @@ vi.mock('@/common/utils/channel', async (original) => ({ ...(await original<obje
 const PAGES = { userAgreement, privacyPolicy, userSafeguard, vipAgreement } as const satisfies Record<string, Component>
 type PageName = keyof typeof PAGES
 
-function openPage(name: PageName, query: Record<string, string> = {}) {
+function openPage(name: PageName, query: Record<string, string> = {}, closeOutsideStack?: () => void) {
   usePlatform(createFakePlatform({ device: { platform: 'android', brand: 'xiaomi' } }).platform)
   const component = PAGES[name]
   const page = new PageInstance(findPage(`pages/${name}/${name}`)!, query, component)
-  return mount(component, { global: { provide: { [PAGE_KEY as symbol]: page } }, attachTo: document.body })
+  const provide = { [PAGE_KEY as symbol]: page, ...(closeOutsideStack ? { [NAVBAR_BACK as symbol]: closeOutsideStack } : {}) }
+  return mount(component, { global: { provide }, attachTo: document.body })
 }
 
 type Wrapper = ReturnType<typeof openPage>
@@ -54,6 +56,13 @@ describe('the legal documents', () => {
       expect(wrapper.find('.navbar__back').attributes('aria-label')).toBe('返回')
     }
     expect(wrapper.get('article').text().length).toBeGreaterThan(500)
+  })
+
+  it.each(['userAgreement', 'privacyPolicy'] as const)('%s with flag over the consent prompt keeps the bar that closes it', async (name) => {
+    const close = vi.fn()
+    const wrapper = openPage(name, { flag: '1', version: '1' }, close)
+    await wrapper.get('.navbar__back').trigger('click')
+    expect(close).toHaveBeenCalledOnce()
   })
 
   it.each([
