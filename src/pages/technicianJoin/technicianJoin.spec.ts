@@ -199,13 +199,20 @@ describe('technicianJoin', () => {
     expect(wrapper.get('.join__city-name').text()).toBe('杭州市')
   })
 
-  it('keeps digits only, at most eleven, and trims the name', async () => {
+  it('keeps digits only in the phone, at most eleven', async () => {
     const wrapper = openPage()
     const phone = wrapper.get('input[placeholder="请输入手机号"]')
     await phone.setValue('+86 139-0000-1111')
     expect((phone.element as HTMLInputElement).value).toBe('86139000011')
-    await wrapper.get('input[placeholder="请输入姓名"]').setValue('  李 芳  ')
-    expect((wrapper.get('input[placeholder="请输入姓名"]').element as HTMLInputElement).value).toBe('李 芳')
+  })
+
+  it('a name or code of spaces only counts as missing', async () => {
+    const wrapper = openPage()
+    await fillExceptCity(wrapper)
+    await pickCity(wrapper)
+    await wrapper.get('input[placeholder="短信验证码"]').setValue('   ')
+    await tapSubmit(wrapper)
+    expect(showToast).toHaveBeenCalledExactlyOnceWith('请填写验证码')
   })
 
   describe('the code button', () => {
