@@ -328,3 +328,32 @@ test.describe('without the device location', () => {
     await look(page, 'ios-technician-list-hint')
   })
 })
+
+for (const { name, device } of PROFILES) {
+  test(`${name}: the recruitment form, the certification page and the legal documents are accessible, with hit areas of 44 px`, async ({ page, request }) => {
+    test.setTimeout(60_000)
+    await page.goto(`/?device=${device}&screen=join#/pages/technicianJoin/technicianJoin`)
+    if (name === 'android') await page.getByRole('button', { name: '同意', exact: true }).click()
+    await expectTop(page, 'pages/technicianJoin/technicianJoin')
+    await expect(topPage(page).getByRole('button', { name: '获取验证码' })).toBeVisible()
+    await look(page, `${name}-technician-join`)
+
+    const login = (await (await request.post('/dev/signIn', { data: { phone: '13700137000' } })).json()).data
+    await page.evaluate((record) => window.vorelleDev!.setUserInfo(record), login)
+    await page.goto(`/?device=${device}&screen=certification`)
+    await topPage(page).locator('.tech-card').first().click()
+    await topPage(page).getByRole('button', { name: '资质认证' }).click()
+    await expectTop(page, 'pages/certification/certification')
+    await expect(topPage(page).getByRole('heading', { name: '营业执照' })).toBeVisible()
+    await look(page, `${name}-certification`)
+
+    for (const route of ['userAgreement', 'privacyPolicy', 'userSafeguard', 'vipAgreement']) {
+      await page.goto(`/?device=${device}&screen=${route}#/pages/${route}/${route}`)
+      await expectTop(page, `pages/${route}/${route}`)
+      await expect(topPage(page).locator('h2').first()).toBeVisible()
+      await look(page, `${name}-${route}`)
+      await scrollTo(page, 'bottom')
+      await look(page, `${name}-${route}-bottom`)
+    }
+  })
+}
