@@ -177,7 +177,11 @@ describe('every numeric parameter of every route', () => {
         '/demo/api/order/y/base/listPrePayServiceOrder page_index',
         '/demo/api/order/y/base/updateOrderServiceStateToEnd order_id',
         '/demo/api/order/y/base/removeServiceOrderForCusumer user_id',
-        '/dev/orderState startedMinutesAgo'
+        '/dev/orderState startedMinutesAgo',
+        '/demo/api/user/y/feedback/saveUserFeedback parent_id',
+        '/demo/api/user/y/feedback/saveUserFeedback order_id',
+        '/demo/api/tech/n/join/submitTechSIntentionToJoin sex',
+        '/demo/api/tech/n/join/submitTechSIntentionToJoin age_type'
       ])
     )
   })

@@ -74,7 +74,17 @@ const FIELD_LABELS: Readonly<Record<string, string>> = {
   comment_flag: '评价状态',
   startedMinutesAgo: '服务开始时间',
   new_nick_name: '昵称',
-  new_profile_photo: '头像'
+  new_profile_photo: '头像',
+  parent_id: '反馈记录',
+  fb_content: '反馈内容',
+  fb_type: '反馈类型',
+  fb_types: '反馈类型',
+  fb_image: '反馈图片',
+  sex: '性别',
+  age_type: '年龄',
+  captcha: '验证码',
+  platform_exp: '平台经验',
+  store_exp: '实体店经验'
 }
 
 /** The customer's name for a request field; fields without one are named as sent. */

@@ -170,6 +170,8 @@ export interface TechniciansTable {
   phone: Generated<string>
   /** The position's grid cell (see `discovery/cells.ts`), worked out by the database. */
   geo_cell: GeneratedAlways<number>
+  /** Certificate pictures, addresses joined by ","; may be empty. */
+  credentials: Generated<string>
 }
 
 export type Technician = Selectable<TechniciansTable>
@@ -269,6 +271,8 @@ export interface StoresTable {
   /** Picture addresses of the licences. */
   business_licence: Generated<string>
   health_licence: Generated<string>
+  /** Licence pictures shown on the certification page, addresses joined by ","; may be empty. */
+  credentials: Generated<string>
 }
 
 export type Store = Selectable<StoresTable>
@@ -335,7 +339,11 @@ export interface SmsCodesTable {
   expires_at: string
   failed_tries: Generated<number>
   spent_at: string | null
+  /** What the code is for; a code works only for its own purpose. */
+  purpose: Generated<SmsPurpose>
 }
+
+export type SmsPurpose = 'login' | 'join'
 
 /** Carrier one-tap tokens already signed in with, so none signs in twice. */
 export interface CarrierTokenUsesTable {
@@ -527,6 +535,8 @@ export interface Database {
   payment_notifications: PaymentNotificationsTable
   refunds: RefundsTable
   sys_messages: SysMessagesTable
+  user_feedback: UserFeedbackTable
+  tech_join_intentions: TechJoinIntentionsTable
 }
 
 /** Every payment notification a provider sent, verified or not, as it was received. */
@@ -583,3 +593,46 @@ export interface SysMessagesTable {
 
 export type SysMessageRow = Selectable<SysMessagesTable>
 export type NewSysMessage = Insertable<SysMessagesTable>
+
+/** One entry of a feedback thread: a case (its `parent_id` is its own id), a follow-up or a reply of the service. */
+export interface UserFeedbackTable {
+  id: Generated<number>
+  parent_id: Generated<number>
+  /** The author: the owner on the customer's own entries, `SERVICE_AUTHOR_ID` on replies. */
+  user_id: number
+  /** The customer whose thread it is, on every entry. */
+  owner_user_id: number
+  /** Type numbers joined by ",". */
+  fb_type: string
+  /** Plain text. */
+  fb_content: string
+  /** Picture addresses joined by ","; null without pictures. */
+  fb_image: string | null
+  /** On the case: −1 refused, 0 in progress, 1 done. */
+  deal_flag: Generated<number>
+  order_id: number | null
+  /** Local "YYYY-MM-DD HH:mm:ss". */
+  create_time: string
+  /** ISO-8601. */
+  created_at: string
+}
+
+export type UserFeedbackRow = Selectable<UserFeedbackTable>
+export type NewUserFeedback = Insertable<UserFeedbackTable>
+
+/** Somebody's wish to work as a technician; one per phone per local day. */
+export interface TechJoinIntentionsTable {
+  id: Generated<number>
+  name: string
+  /** 1 man, 0 woman. */
+  sex: number
+  /** Decade of birth: 0, 9, 8 or 7. */
+  age_type: number
+  phone: string
+  platform_exp: number
+  store_exp: number
+  cd_code: string
+  /** Local "YYYY-MM-DD". */
+  created_on: string
+  created_at: string
+}

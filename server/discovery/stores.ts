@@ -4,7 +4,7 @@ import type { Database } from '../db/schema'
 export const findStore = (db: Kysely<Database>, storeId: number) =>
   db
     .selectFrom('stores')
-    .select(['id', 'store_name', 'hide_tech_phone_flag', 'open_time', 'close_time', 'address', 'phone', 'business_licence', 'health_licence'])
+    .select(['id', 'store_name', 'hide_tech_phone_flag', 'open_time', 'close_time', 'address', 'phone', 'business_licence', 'health_licence', 'credentials'])
     .where('id', '=', storeId)
     .executeTakeFirst()
 

@@ -216,7 +216,7 @@ async function recordsOf(db: Kysely<Database>, chosen: readonly Candidate[], now
 /** One technician with the shop's fields; with the customer's location also the distance. */
 export async function findTechnician(db: Kysely<Database>, techUserId: number, location: LatLng | undefined, now: Date): Promise<TechnicianRecord | undefined> {
   const row = await technicianRows(db)
-    .select('technicians.status')
+    .select(['technicians.status', 'technicians.credentials'])
     .select((eb) => [
       eb.fn.coalesce('stores.hide_tech_phone_flag', sql<number>`0`).as('hide_tech_phone_flag'),
       eb.fn.coalesce('stores.open_time', sql<string>`''`).as('open_time'),

@@ -9,6 +9,7 @@ import { canCustomer } from '../../src/domain/orderTransitions'
 import type { ReviewRecord } from '../../src/domain/records'
 import type { Database } from '../db/schema'
 import { REVIEW_COLUMNS, reviewRecordOf } from '../discovery/comments'
+import { areOwnUploads } from '../uploads/ownUploads'
 import { ownUploadOf } from '../uploads/storage'
 import { NOT_FOUND_CODE, ORDER_TEXTS } from './placeOrder'
 
@@ -55,20 +56,6 @@ export function reviewPictureOf(url: string, origin: string, userId: number): st
   return ownUploadOf(url, origin, REVIEW_FOLDER, userId)
 }
 
-/** Whether every picture is a file this customer uploaded into the review folder. */
-async function ownPictures(db: Kysely<Database>, urls: readonly string[], origin: string, userId: number): Promise<boolean> {
-  const files = urls.map((url) => reviewPictureOf(url, origin, userId))
-  if (files.some((file) => file === null)) return false
-  if (files.length === 0) return true
-  const found = await db
-    .selectFrom('uploaded_files')
-    .select('path')
-    .where('user_id', '=', userId)
-    .where('path', 'in', files as string[])
-    .execute()
-  return found.length === files.length
-}
-
 /**
  * Saves the review of the customer's served order, in one transaction with the order marked reviewed
  * and the technician's rating and review count brought up to date; a second review of the order is
@@ -87,7 +74,7 @@ export async function saveReview(
   if (tags === null) return refuse(REVIEW_TEXTS.badTags)
   const pictures = commaList(input.pictures)
   if (pictures.length > REVIEW_LIMITS.pictures) return refuse(REVIEW_TEXTS.tooManyPictures)
-  if (!(await ownPictures(db, pictures, options.uploadsOrigin, userId))) return refuse(REVIEW_TEXTS.foreignPicture)
+  if (!(await areOwnUploads(db, pictures, options.uploadsOrigin, REVIEW_FOLDER, userId))) return refuse(REVIEW_TEXTS.foreignPicture)
 
   return db.transaction().execute(async (trx) => {
     const order = await trx.selectFrom('orders').selectAll().where('id', '=', input.orderId).where('user_id', '=', userId).executeTakeFirst()

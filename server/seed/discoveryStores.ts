@@ -16,9 +16,14 @@ export const DEMO_BARRED_STORE_ID = 4
 /** The shop whose technicians' phone numbers stay hidden from customers; open around the clock, so the demo books at any hour. */
 export const HIDDEN_PHONE_STORE_ID = 3
 
+/** The drawn business-licence stand-in. */
+export const STORE_CREDENTIALS = '/static/default/businessLicense.png'
+
 const licences = (id: number) => ({
   business_licence: `/static/media/store/licence-${String(id).padStart(2, '0')}.png`,
-  health_licence: `/static/media/store/health-${String(id).padStart(2, '0')}.png`
+  health_licence: `/static/media/store/health-${String(id).padStart(2, '0')}.png`,
+  // the licence shown on the certification page
+  credentials: STORE_CREDENTIALS
 })
 
 export const SEED_STORES: readonly NewStore[] = [

@@ -4,7 +4,7 @@ import { seededRandom, type Random } from './discoveryRandom'
 import { DISCOVERY_CITIES } from './discoveryStores'
 import { ITEM_TYPES, SEED_SERVICE_ITEMS } from './serviceItems'
 import type { SeedStep } from './step'
-import { halfHourSlots, SEED_TECHNICIANS } from './technicians'
+import { credentialsOf, halfHourSlots, SEED_TECHNICIANS } from './technicians'
 
 const SURNAMES = [
   '王', '李', '张', '刘', '陈', '杨', '黄', '赵', '吴', '周', '徐', '孙', '马', '朱', '胡', '郭', '何', '林', '罗', '高',
@@ -124,7 +124,8 @@ export function generateTechnicians(places: readonly GazetteerPlace[], options: 
           cd_code: place.district,
           city_code: city.cityCode,
           earliest_time: workingTime.slice(0, 5),
-          joined_at: new Date(options.now.getTime() - joinedDaysAgo * DAY_MS).toISOString()
+          joined_at: new Date(options.now.getTime() - joinedDaysAgo * DAY_MS).toISOString(),
+          credentials: credentialsOf(userId)
         },
         itemIds: offeringsOf(random, userSex)
       })

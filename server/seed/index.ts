@@ -8,6 +8,7 @@ import { demoOrders, technicianPhones } from './demoOrders'
 import { discoveryReviews } from './discoveryReviews'
 import { discoveryStores } from './discoveryStores'
 import { discoveryTechnicians } from './discoveryTechnicians'
+import { feedback } from './feedback'
 import { memberships } from './memberships'
 import { sampleCustomers } from './sampleCustomers'
 import { serviceItems } from './serviceItems'
@@ -34,7 +35,8 @@ export const seedSteps: readonly SeedStep[] = [
   demoAddresses,
   technicianPhones,
   demoOrders,
-  sysMessages
+  sysMessages,
+  feedback
 ]
 
 export const SEED_VERSION_KEY = 'seed_version'

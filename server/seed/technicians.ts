@@ -12,6 +12,14 @@ export function halfHourSlots(fromHour: number, toHour: number): string {
 
 const BEIJING = { city_code: '110100' } as const
 
+const CERTIFICATE = (n: number) => `/static/media/tech/certificate-${pad(n)}.png`
+
+/** The certificate pictures of a technician: two, one or (every fifth) none, by the id alone. */
+export function credentialsOf(userId: number): string {
+  if (userId % 5 === 0) return ''
+  return userId % 2 === 1 ? `${CERTIFICATE(1)},${CERTIFICATE(2)}` : CERTIFICATE(1)
+}
+
 /** Three technicians near the centre of 北京 whose figures tests and the demo rely on; the rest are generated. */
 export const SEED_TECHNICIANS: readonly NewTechnician[] = [
   {
@@ -35,7 +43,7 @@ export const SEED_TECHNICIANS: readonly NewTechnician[] = [
     service_number: 540, favorite_number: 63, hot_flag: 0, new_flag: 0, gold_type: 0, boutique_flag: 1, video_url: '',
     free_fare_flag: 1, cd_code: '110101', ...BEIJING, earliest_time: '12:00', joined_at: '2024-11-05T02:00:00.000Z'
   }
-]
+].map((technician) => ({ ...technician, credentials: credentialsOf(technician.user_id) }))
 
 /** Projects of the three technicians above: every category, and the women-only one for 1001. */
 export const SEED_TECHNICIAN_ITEMS: Readonly<Record<number, readonly string[]>> = {
@@ -46,7 +54,8 @@ export const SEED_TECHNICIAN_ITEMS: Readonly<Record<number, readonly string[]>> 
 
 const PROFILE_COLUMNS = [
   'nick_name', 'store_id', 'lat', 'lng', 'working_time', 'profile_photo', 'life_photos', 'user_sex', 'introduction', 'recommend_index',
-  'hot_flag', 'gold_type', 'boutique_flag', 'video_url', 'free_fare_flag', 'cd_code', 'city_code', 'earliest_time', 'joined_at'
+  'hot_flag', 'gold_type', 'boutique_flag', 'video_url', 'free_fare_flag', 'cd_code', 'city_code', 'earliest_time', 'joined_at',
+  'credentials'
 ] as const
 
 export const technicians: SeedStep = {

@@ -1,5 +1,6 @@
 import type { Kysely } from 'kysely'
 import type { Database } from '../db'
+import type { SmsPurpose } from '../db/schema'
 import { newSalt, plusSeconds, randomText, saltedHash, sameText } from './secrets'
 import type { SmsGateway } from './smsGateway'
 
@@ -14,9 +15,16 @@ export type SmsSending = 'sent' | 'tooSoon' | 'dailyLimit' | 'undelivered'
  * Sends the phone a new six-digit code, unless it was sent one too recently or too often today. The code
  * is held back (stored as spent) while the gateway delivers it, so it counts against the limits from the
  * start and cannot be sent twice at once; delivered, it becomes the phone's one valid code and earlier
- * codes stop working; undelivered, it is forgotten as if never asked for.
+ * codes of the same purpose stop working; undelivered, it is forgotten as if never asked for. The limits
+ * count the phone's codes of every purpose: they guard the phone, whichever form asks.
  */
-export async function sendSmsCode(db: Kysely<Database>, gateway: SmsGateway, phone: string, now: Date): Promise<SmsSending> {
+export async function sendSmsCode(
+  db: Kysely<Database>,
+  gateway: SmsGateway,
+  phone: string,
+  now: Date,
+  purpose: SmsPurpose = 'login'
+): Promise<SmsSending> {
   const at = now.toISOString()
   const reserved = await db.transaction().execute(async (trx) => {
     const recent = await trx
@@ -31,7 +39,7 @@ export async function sendSmsCode(db: Kysely<Database>, gateway: SmsGateway, pho
     const salt = newSalt()
     const row = await trx
       .insertInto('sms_codes')
-      .values({ phone, salt, code_hash: saltedHash(salt, code), sent_at: at, expires_at: plusSeconds(now, SMS_CODE_SECONDS), spent_at: at })
+      .values({ phone, purpose, salt, code_hash: saltedHash(salt, code), sent_at: at, expires_at: plusSeconds(now, SMS_CODE_SECONDS), spent_at: at })
       .returning('id')
       .executeTakeFirstOrThrow()
     return { id: row.id, code }
@@ -43,7 +51,7 @@ export async function sendSmsCode(db: Kysely<Database>, gateway: SmsGateway, pho
     return 'undelivered'
   }
   await db.transaction().execute(async (trx) => {
-    await trx.updateTable('sms_codes').set({ spent_at: at }).where('phone', '=', phone).where('spent_at', 'is', null).execute()
+    await trx.updateTable('sms_codes').set({ spent_at: at }).where('phone', '=', phone).where('purpose', '=', purpose).where('spent_at', 'is', null).execute()
     await trx.updateTable('sms_codes').set({ spent_at: null }).where('id', '=', reserved.id).execute()
   })
   return 'sent'
@@ -51,13 +59,14 @@ export async function sendSmsCode(db: Kysely<Database>, gateway: SmsGateway, pho
 
 export type SmsCheck = 'ok' | 'wrong' | 'expired'
 
-/** Spends the phone's current code when it matches; a wrong code counts a try, and the last allowed try burns it. */
-export async function useSmsCode(db: Kysely<Database>, phone: string, given: string, now: Date): Promise<SmsCheck> {
+/** Spends the phone's current code of the purpose when it matches; a wrong code counts a try, and the last allowed try burns it. */
+export async function useSmsCode(db: Kysely<Database>, phone: string, given: string, now: Date, purpose: SmsPurpose = 'login'): Promise<SmsCheck> {
   return db.transaction().execute(async (trx): Promise<SmsCheck> => {
     const row = await trx
       .selectFrom('sms_codes')
       .selectAll()
       .where('phone', '=', phone)
+      .where('purpose', '=', purpose)
       .where('spent_at', 'is', null)
       .orderBy('id', 'desc')
       .executeTakeFirst()

@@ -1,5 +1,6 @@
-// Technician portraits and life photos, and the service-project pictures, by the address the app uses.
+// Technician portraits, life photos and certificates, and the service-project pictures, by the address the app uses.
 import { image, type ImageSource } from '../svg.ts'
+import { certificate, CERTIFICATE_COUNT } from './certificates.ts'
 import { lifePhoto, LIFE_COUNT } from './life.ts'
 import { portrait, PORTRAIT_COUNT } from './portraits.ts'
 import { PROJECT_IDS, projectDetail, projectThumb } from './projects.ts'
@@ -16,5 +17,6 @@ export const mediaImages: Readonly<Record<string, ImageSource>> = Object.fromEnt
     [`${MEDIA_DIR}/project/${id}.png`, image(projectThumb(id), 300)] as const,
     [`${MEDIA_DIR}/project/${id}-1.png`, image(projectDetail(id, 1), 750)] as const,
     [`${MEDIA_DIR}/project/${id}-2.png`, image(projectDetail(id, 2), 750)] as const
-  ])
+  ]),
+  ...numbers(CERTIFICATE_COUNT).map((n) => [`${MEDIA_DIR}/tech/certificate-${two(n)}.png`, image(certificate(n), 480)] as const)
 ])

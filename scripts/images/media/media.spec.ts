@@ -14,7 +14,8 @@ const EXPECTED: ReadonlyArray<readonly [string, number, number]> = [
     [`/static/media/project/${id}.png`, 300, 300] as const,
     [`/static/media/project/${id}-1.png`, 750, 500] as const,
     [`/static/media/project/${id}-2.png`, 750, 500] as const
-  ])
+  ]),
+  ...range(2).map((n) => [`/static/media/tech/certificate-${two(n)}.png`, 480, 640] as const)
 ]
 
 // the small renders the cards and the home carousel take through srcset: [address, pixel width, pixel height]

@@ -10,6 +10,8 @@ import { appVersionRoutes } from './appVersion'
 import { cityRoutes } from './cities'
 import { conversionRoutes } from './conversion'
 import { drivingRoutes } from './driving'
+import { feedbackRoutes } from './feedback'
+import { joinSmsRoutes } from './joinSms'
 import { membershipRoutes } from './membership'
 import { signInRoutes } from './signIn'
 
@@ -55,6 +57,8 @@ export const userRoutes: FastifyPluginAsync = async (app) => {
   await app.register(cityRoutes)
   await app.register(drivingRoutes)
   await app.register(accountRoutes)
+  await app.register(feedbackRoutes)
+  await app.register(joinSmsRoutes)
 
   // The service's health check: answers as long as the process serves requests.
   app.get('/n/base/ping', async () => ok({ time: app.clock().toISOString() }))

@@ -2,12 +2,12 @@ import type { FastifyPluginAsync, FastifyRequest } from 'fastify'
 import { loginRecordOf, type LoginLocation } from '../../accounts/login'
 import { issueToken, tokenLifetimesOf, type Device } from '../../accounts/tokens'
 import { findOrCreateCustomer } from '../../accounts/users'
-import { fail, ok, type AnswerOf } from '../../envelope'
+import { fail, ok, type AnswerOf, type Envelope } from '../../envelope'
 import { rateLimitFor } from '../../rateLimit'
 import { useCarrierToken } from '../../signin/carrierToken'
 import { consumeImageCode, createImageCode } from '../../signin/imageCode'
 import { isMainlandPhone } from '../../signin/phone'
-import { sendSmsCode, useSmsCode } from '../../signin/smsCode'
+import { sendSmsCode, useSmsCode, type SmsSending } from '../../signin/smsCode'
 import type { SmsGateway } from '../../signin/smsGateway'
 
 declare module 'fastify' {
@@ -34,6 +34,14 @@ export const SIGN_IN_TEXTS = {
 
 /** The gateway did not take the message; unlike a refusal, asking again may work at once. */
 export const SMS_UNDELIVERED_CODE = 503
+
+/** The answer to a request for an SMS code, by how the sending went. */
+export function smsSendingAnswer(sending: SmsSending): Envelope<null> {
+  if (sending === 'tooSoon') return fail(400, SIGN_IN_TEXTS.smsTooSoon)
+  if (sending === 'dailyLimit') return fail(400, SIGN_IN_TEXTS.smsDailyLimit)
+  if (sending === 'undelivered') return fail(SMS_UNDELIVERED_CODE, SIGN_IN_TEXTS.smsUndelivered)
+  return ok(null, SIGN_IN_TEXTS.smsSent)
+}
 
 const text = (maxLength: number) => ({ type: 'string', maxLength }) as const
 
@@ -92,11 +100,7 @@ export const signInRoutes: FastifyPluginAsync = async (app) => {
       const image = await consumeImageCode(app.db, request.query.img_code_id ?? '', request.query.img_code_val ?? '', now)
       if (image === 'expired') return fail(400, SIGN_IN_TEXTS.imageExpired)
       if (image === 'wrong') return fail(400, SIGN_IN_TEXTS.imageWrong)
-      const sending = await sendSmsCode(app.db, app.smsGateway, phone, now)
-      if (sending === 'tooSoon') return fail(400, SIGN_IN_TEXTS.smsTooSoon)
-      if (sending === 'dailyLimit') return fail(400, SIGN_IN_TEXTS.smsDailyLimit)
-      if (sending === 'undelivered') return fail(SMS_UNDELIVERED_CODE, SIGN_IN_TEXTS.smsUndelivered)
-      return ok(null, SIGN_IN_TEXTS.smsSent)
+      return smsSendingAnswer(await sendSmsCode(app.db, app.smsGateway, phone, now))
     }
   )
 
