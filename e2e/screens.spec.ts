@@ -163,6 +163,22 @@ for (const { name, device } of PROFILES) {
     await expectTop(page, 'pages/infoDetails/infoDetails')
     await look(page, `${name}-message`)
 
+    for (const [shot, route, ready] of [
+      ['feedback', 'pages/feedback/feedback', '.feedback__chips'],
+      ['appeal', 'pages/feedback/feedback?type=5', '.feedback__add'],
+      ['feedback-list', 'pages/feedbackList/feedbackList', '.feedback-card, .not-data'],
+      ['after-sales-record', 'pages/feedbackRecord/feedbackRecord?type=6&orderId=1', '.feedback-record-item, .not-data'],
+      ['contact-customer', 'pages/contactCustomer/contactCustomer', '.contact-customer__qr-img'],
+      ['about-us', 'pages/aboutUs/aboutUs', '.about-us__version'],
+      ['order-guide', 'pages/orderGuide/orderGuide', '.order-guide__img'],
+      ['app-download', 'pages/appDownload/appDownload', '.app-download__button']
+    ] as const) {
+      await page.goto(`/?device=${device}&screen=${shot}#/${route}`)
+      await expectTop(page, route.split('?')[0]!)
+      await expect(topPage(page).locator(ready).first()).toBeVisible()
+      await look(page, `${name}-${shot}`)
+    }
+
     await page.goto(`/?device=${device}&screen=login#/pages/login/login`)
     await expectTop(page, 'pages/login/login')
     await expect(page.getByRole('dialog', { name: '提示' })).toBeVisible()
