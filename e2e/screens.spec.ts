@@ -165,7 +165,7 @@ for (const { name, device } of PROFILES) {
 
     for (const [shot, route, ready] of [
       ['feedback', 'pages/feedback/feedback', '.feedback__chips'],
-      ['appeal', 'pages/feedback/feedback?type=5', '.feedback__add'],
+      ['appeal', 'pages/feedback/feedback?type=5', '.picked-pictures__add'],
       ['feedback-list', 'pages/feedbackList/feedbackList', '.feedback-card, .not-data'],
       ['after-sales-record', 'pages/feedbackRecord/feedbackRecord?type=6&orderId=1', '.feedback-record-item, .not-data'],
       ['contact-customer', 'pages/contactCustomer/contactCustomer', '.contact-customer__qr-img'],

@@ -66,14 +66,14 @@ test('a customer sends feedback with a picture, finds it in the record, follows 
   const chooser = page.waitForEvent('filechooser')
   await sheet.getByRole('button', { name: '从相册选择' }).click()
   await (await chooser).setFiles({ name: 'screen.png', mimeType: 'image/png', buffer: png(48, 32) })
-  await expect(form.locator('.feedback__picture-img')).toHaveCount(1)
+  await expect(form.locator('.picked-pictures__img')).toHaveCount(1)
   await look(page, 'feedback-filled')
 
   await form.getByRole('button', { name: '提交反馈' }).click()
   await confirmDialog(page, '确定提交吗？')
   await expect(page.getByText('提交成功')).toBeVisible()
   // the form empties itself shortly after and stays open
-  await expect(form.locator('.feedback__picture-img')).toHaveCount(0)
+  await expect(form.locator('.picked-pictures__img')).toHaveCount(0)
   await expect(form.getByPlaceholder('请描述您遇到的相关问题')).toHaveValue('')
   await expectTop(page, 'pages/feedback/feedback')
 

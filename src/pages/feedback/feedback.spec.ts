@@ -47,13 +47,13 @@ type Wrapper = Awaited<ReturnType<typeof openPage>>
 
 async function addPictures(wrapper: Wrapper, picks: PickedImage[]): Promise<void> {
   controls.media.picks = picks
-  await wrapper.get('.feedback__add').trigger('click')
+  await wrapper.get('.picked-pictures__add').trigger('click')
   await flushPromises()
   const album = [...document.querySelectorAll<HTMLElement>('.van-action-sheet__item')].find((item) => item.textContent?.includes('从相册选择'))
   album!.click()
   await flushPromises()
 }
-const picturePaths = (wrapper: Wrapper) => wrapper.findAll('.feedback__picture-img').map((img) => img.attributes('src'))
+const picturePaths = (wrapper: Wrapper) => wrapper.findAll('.picked-pictures__img').map((img) => img.attributes('src'))
 const dialog = (wrapper: Wrapper) => (wrapper.find('.confirm').exists() ? wrapper.get('.confirm__content').text() : null)
 async function submit(wrapper: Wrapper): Promise<void> {
   await wrapper.get('.bottom-button__button').trigger('click')
@@ -136,8 +136,8 @@ describe('feedback pictures', () => {
     await addPictures(wrapper, [picture('c'), picture('d')])
     expect(controls.media.pickCalls.at(-1)?.count).toBe(1)
     expect(picturePaths(wrapper)).toEqual(['blob:a', 'blob:b', 'blob:c'])
-    expect(wrapper.find('.feedback__add').exists()).toBe(false)
-    await wrapper.findAll('.feedback__picture-remove')[1]!.trigger('click')
+    expect(wrapper.find('.picked-pictures__add').exists()).toBe(false)
+    await wrapper.findAll('.picked-pictures__remove')[1]!.trigger('click')
     expect(picturePaths(wrapper)).toEqual(['blob:a', 'blob:c'])
     await addPictures(wrapper, [picture('e')])
     expect(controls.media.pickCalls.at(-1)?.count).toBe(1)
