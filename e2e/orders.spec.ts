@@ -146,7 +146,7 @@ test('a customer pays, watches the technician come, confirms start and end, and 
   const chooser = page.waitForEvent('filechooser')
   await sheet.getByRole('button', { name: '从相册选择' }).click()
   await (await chooser).setFiles({ name: 'room.png', mimeType: 'image/png', buffer: png(48, 32) })
-  await expect(form.locator('.evaluate__photo-img')).toHaveCount(1)
+  await expect(form.locator('.picked-pictures__img')).toHaveCount(1)
   await look(page, 'evaluate-filled')
 
   await form.getByRole('button', { name: '发布' }).click()

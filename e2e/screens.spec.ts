@@ -183,6 +183,21 @@ for (const { name, device } of PROFILES) {
     await expectTop(page, 'pages/couponPackageOrderDetail/couponPackageOrderDetail')
     await expect(topPage(page).getByRole('button', { name: '重新加载' })).toBeVisible()
     await look(page, `${name}-package-order-failed`)
+    for (const [shot, route, ready] of [
+      ['feedback', 'pages/feedback/feedback', '.feedback__chips'],
+      ['appeal', 'pages/feedback/feedback?type=5', '.picked-pictures__add'],
+      ['feedback-list', 'pages/feedbackList/feedbackList', '.feedback-card, .not-data'],
+      ['after-sales-record', 'pages/feedbackRecord/feedbackRecord?type=6&orderId=1', '.feedback-record-item, .not-data'],
+      ['contact-customer', 'pages/contactCustomer/contactCustomer', '.contact-customer__qr-img'],
+      ['about-us', 'pages/aboutUs/aboutUs', '.about-us__version'],
+      ['order-guide', 'pages/orderGuide/orderGuide', '.order-guide__img'],
+      ['app-download', 'pages/appDownload/appDownload', '.app-download__button']
+    ] as const) {
+      await page.goto(`/?device=${device}&screen=${shot}#/${route}`)
+      await expectTop(page, route.split('?')[0]!)
+      await expect(topPage(page).locator(ready).first()).toBeVisible()
+      await look(page, `${name}-${shot}`)
+    }
 
     await page.goto(`/?device=${device}&screen=login#/pages/login/login`)
     await expectTop(page, 'pages/login/login')

@@ -66,13 +66,13 @@ async function write(wrapper: Wrapper, text: string): Promise<void> {
 /** The upload tile, the album in the sheet, and the pictures the phone hands back. */
 async function addPhotos(wrapper: Wrapper, picks: PickedImage[]): Promise<void> {
   controls.media.picks = picks
-  await wrapper.get('.evaluate__upload').trigger('click')
+  await wrapper.get('.picked-pictures__add').trigger('click')
   await flushPromises()
   const album = [...document.querySelectorAll<HTMLElement>('.van-action-sheet__item')].find((item) => item.textContent?.includes('从相册选择'))
   album!.click()
   await flushPromises()
 }
-const photoPaths = (wrapper: Wrapper) => wrapper.findAll('.evaluate__photo-img').map((img) => img.attributes('src'))
+const photoPaths = (wrapper: Wrapper) => wrapper.findAll('.picked-pictures__img').map((img) => img.attributes('src'))
 const dialog = (wrapper: Wrapper) => (wrapper.find('.confirm').exists() ? wrapper.get('.confirm__content').text() : null)
 async function answerDialog(wrapper: Wrapper, confirmed: boolean): Promise<void> {
   await wrapper.get(confirmed ? '.confirm__button--confirm' : '.confirm__button--cancel').trigger('click')
@@ -212,19 +212,19 @@ describe('evaluate', () => {
     it('with 3 photos held the upload tile is hidden; removal asks first', async () => {
       const wrapper = await filledIn()
       await addPhotos(wrapper, [photo('a', 1), photo('b', 1), photo('c', 1)])
-      expect(wrapper.find('.evaluate__upload').exists()).toBe(false)
+      expect(wrapper.find('.picked-pictures__add').exists()).toBe(false)
 
-      await wrapper.findAll('.evaluate__photo-close')[1]!.trigger('click')
+      await wrapper.findAll('.picked-pictures__remove')[1]!.trigger('click')
       await flushPromises()
       expect(dialog(wrapper)).toBe('确定删除当前图片吗？')
       await answerDialog(wrapper, false)
       expect(photoPaths(wrapper)).toEqual(['blob:a', 'blob:b', 'blob:c'])
 
-      await wrapper.findAll('.evaluate__photo-close')[1]!.trigger('click')
+      await wrapper.findAll('.picked-pictures__remove')[1]!.trigger('click')
       await flushPromises()
       await answerDialog(wrapper, true)
       expect(photoPaths(wrapper)).toEqual(['blob:a', 'blob:c'])
-      expect(wrapper.find('.evaluate__upload').exists()).toBe(true)
+      expect(wrapper.find('.picked-pictures__add').exists()).toBe(true)
     })
 
     it("uploads the photos one after another into the customer's comment folder and sends their addresses in order", async () => {
