@@ -18,10 +18,11 @@ function dropOutsideIconFont(): Plugin {
 
 const serviceOrigin = process.env.SERVICE_ORIGIN ?? 'http://127.0.0.1:8080'
 
-const TAB_PAGES = ['index', 'serve', 'makeAnAppointment', 'order', 'home']
+// the home tab, opened by a bare address, is left to the entry (measured: no earlier paint from it)
+const TAB_PAGES = ['serve', 'makeAnAppointment', 'order', 'home']
 
-// The tab page an address opens is fetched beside the entry instead of after it: the page names
-// each tab page's chunk, the chunks it imports and its styles, and fetches those of the one it opens.
+// A tab page an address names is fetched beside the entry instead of after it: the page names each
+// such tab page's chunk, the chunks it imports and its styles, and fetches those of the one it opens.
 function preloadOpeningTab(): Plugin {
   return {
     name: 'preload-opening-tab',
@@ -47,7 +48,7 @@ function preloadOpeningTab(): Plugin {
           return { js: [...js], css: [...css] }
         }
         const table = Object.fromEntries(TAB_PAGES.map((page) => [page, filesOf(page)]))
-        const script = `<script>(function(t){var m=/^#\\/pages\\/([^/?]+)\\//.exec(location.hash);var f=(m&&t[m[1]])||t.index;function l(r,h,a){var e=document.createElement('link');e.rel=r;e.href='/'+h;if(a)e.as=a;document.head.appendChild(e)}f.js.forEach(function(h){l('modulepreload',h)});f.css.forEach(function(h){l('preload',h,'style')})})(${JSON.stringify(table)})</script>`
+        const script = `<script>(function(t){var m=/^#\\/pages\\/([^/?]+)\\//.exec(location.hash);var f=m&&t[m[1]];if(!f)return;function l(r,h,a){var e=document.createElement('link');e.rel=r;e.href='/'+h;if(a)e.as=a;document.head.appendChild(e)}f.js.forEach(function(h){l('modulepreload',h)});f.css.forEach(function(h){l('preload',h,'style')})})(${JSON.stringify(table)})</script>`
         return html.replace('</head>', `    ${script}\n  </head>`)
       }
     }
