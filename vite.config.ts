@@ -1,5 +1,6 @@
 import { fileURLToPath, URL } from 'node:url'
-import { defineConfig, type Plugin } from 'vite'
+import { defineConfig, loadEnv, type Plugin } from 'vite'
+import type { OutputBundle, OutputChunk } from 'rolldown'
 import vue from '@vitejs/plugin-vue'
 
 // The component library's icon font is embedded in its stylesheet; the copy it names on an outside
@@ -17,15 +18,60 @@ function dropOutsideIconFont(): Plugin {
 
 const serviceOrigin = process.env.SERVICE_ORIGIN ?? 'http://127.0.0.1:8080'
 
-export default defineConfig({
-  plugins: [vue(), dropOutsideIconFont()],
+// the home tab, opened by a bare address, is left to the entry (measured: no earlier paint from it)
+const TAB_PAGES = ['serve', 'makeAnAppointment', 'order', 'home']
+
+// A tab page an address names is fetched beside the entry instead of after it: the page names each
+// such tab page's chunk, the chunks it imports and its styles, and fetches those of the one it opens.
+function preloadOpeningTab(): Plugin {
+  return {
+    name: 'preload-opening-tab',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, { bundle }) {
+        if (!bundle) return html
+        const chunks = Object.values(bundle as OutputBundle).filter((file): file is OutputChunk => file.type === 'chunk')
+        const entry = chunks.find((chunk) => chunk.isEntry)
+        const byName = new Map(chunks.map((chunk) => [chunk.fileName, chunk]))
+        const filesOf = (page: string) => {
+          const root = chunks.find((chunk) => chunk.facadeModuleId?.endsWith(`/src/pages/${page}/${page}.vue`))
+          const js = new Set<string>()
+          const css = new Set<string>()
+          const visit = (chunk: OutputChunk | undefined) => {
+            if (!chunk || chunk === entry || js.has(chunk.fileName)) return
+            js.add(chunk.fileName)
+            for (const style of chunk.viteMetadata?.importedCss ?? []) css.add(style)
+            for (const name of chunk.imports) visit(byName.get(name))
+          }
+          visit(root)
+          return { js: [...js], css: [...css] }
+        }
+        const table = Object.fromEntries(TAB_PAGES.map((page) => [page, filesOf(page)]))
+        const script = `<script>(function(t){var m=/^#\\/pages\\/([^/?]+)\\//.exec(location.hash);var f=m&&t[m[1]];if(!f)return;function l(r,h,a){var e=document.createElement('link');e.rel=r;e.href='/'+h;if(a)e.as=a;document.head.appendChild(e)}f.js.forEach(function(h){l('modulepreload',h)});f.css.forEach(function(h){l('preload',h,'style')})})(${JSON.stringify(table)})</script>`
+        return html.replace('</head>', `    ${script}\n  </head>`)
+      }
+    }
+  }
+}
+
+// The developer tools' code is left out of a build that cannot show them; the rule is the app
+// settings' own (src/config): VITE_DEV_TOOLS=1, or unset outside a production build.
+function devToolsBuilt(mode: string): boolean {
+  const flag = loadEnv(mode, process.cwd(), 'VITE_').VITE_DEV_TOOLS
+  return flag ? flag === '1' : mode !== 'production'
+}
+
+export default defineConfig(({ mode }) => ({
+  plugins: [vue(), dropOutsideIconFont(), preloadOpeningTab()],
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) }
   },
   define: {
     __VUE_OPTIONS_API__: 'false',
     __VUE_PROD_DEVTOOLS__: 'false',
-    __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false'
+    __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false',
+    __DEV_TOOLS_BUILT__: JSON.stringify(devToolsBuilt(mode))
   },
   server: {
     // the local service answers the API, the map stand-in and stored files
@@ -37,4 +83,4 @@ export default defineConfig({
     manifest: true,
     reportCompressedSize: false
   }
-})
+}))

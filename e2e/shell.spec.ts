@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs'
 import { expect, test, type Page } from '@playwright/test'
 // plain data: the registry's own table, without the app's components
 import { PAGE_NAMES } from '../src/runtime/pageTable'
@@ -131,6 +132,28 @@ test.describe('navigating the shell on an iPhone', () => {
     await page.locator('.navbar__back:visible').click()
     await expectTop(page, 'pages/index/index')
   })
+})
+
+test('the appointment tab by its address opens alone; the home tab is built when the customer goes to it', async ({ page }) => {
+  const manifest = JSON.parse(readFileSync('dist/.vite/manifest.json', 'utf8')) as Record<string, { file: string }>
+  const homeChunk = `/${manifest['src/pages/index/index.vue']?.file}`
+  const fetched: string[] = []
+  page.on('request', (request) => fetched.push(new URL(request.url()).pathname))
+  const nearby = page.waitForRequest((sent) => sent.url().includes('listNearbyTechnicianByCondition'))
+  await page.goto('/?device=ios#/pages/makeAnAppointment/makeAnAppointment')
+  await expectTop(page, 'pages/makeAnAppointment/makeAnAppointment')
+  await nearby
+  await expect(page.locator('.van-toast--loading:visible')).toHaveCount(0)
+  await expect(page.locator('.page-frame[data-page="pages/index/index"]')).toHaveCount(0)
+  const home = (path: string) => path === homeChunk || /listGoldTech|listAllServiceItem/.test(path)
+  expect(fetched.filter(home)).toEqual([])
+
+  await page.locator('[data-tab="0"]').click()
+  await expectTop(page, 'pages/index/index')
+  await expect.poll(() => fetched.filter(home)).toContain(homeChunk)
+  await expect.poll(() => fetched.some((path) => path.includes('listGoldTech'))).toBe(true)
+  await page.goBack()
+  await expectTop(page, 'pages/index/index')
 })
 
 test('every one of the registered pages opens at its address', async ({ page }) => {

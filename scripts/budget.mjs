@@ -1,6 +1,8 @@
 // The size budget of the home tab's first screen: everything a phone browser fetches of the app's own
 // scripts and styles until the screen is still — the entry, the home chunk and every chunk loaded at
 // first render, lazily or not — on a production build served by the local service, gzipped at level 9.
+// Code the app fetches only for work it starts once the first screen is drawn (the launch report) is
+// listed apart and not counted.
 import { spawn } from 'node:child_process'
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
@@ -9,8 +11,10 @@ import { gzipSync } from 'node:zlib'
 import { chromium } from '@playwright/test'
 import { ensureChromium, freePort, root, run } from './lib.mjs'
 
-// the first screen's whole JS, lazily loaded chunks included; the speed work brings it down to 70
-const BUDGET_KB = { js: 80, css: 12 }
+// the first screen's whole JS, lazily loaded chunks included
+const BUDGET_KB = { js: 70, css: 12 }
+// chunks (by name) of the work started after the first screen is drawn
+const BACKGROUND_CHUNKS = ['conversion']
 const OUT_DIR = 'dist-budget'
 // a screen still for this long after its last request counts as rendered
 const QUIET_MS = 1500
@@ -66,17 +70,44 @@ const service = spawn('npx', ['tsx', 'server/main.ts'], {
   env: { ...process.env, TZ: 'Asia/Shanghai', PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, STATIC_DIR: OUT_DIR, VORELLE_DEV: '1', LOG_LEVEL: 'warn' }
 })
 
+/** The fetched files that only the background work needs: reached from it, and from nothing else fetched. */
+function backgroundOnly(fetched) {
+  const manifest = JSON.parse(readFileSync(join(root, OUT_DIR, '.vite/manifest.json'), 'utf8'))
+  const byFile = new Map(Object.values(manifest).map((chunk) => [chunk.file, chunk]))
+  const closure = (files) => {
+    const seen = new Set()
+    const visit = (chunk) => {
+      if (!chunk || seen.has(chunk.file)) return
+      seen.add(chunk.file)
+      for (const key of chunk.imports ?? []) visit(manifest[key])
+      for (const css of chunk.css ?? []) seen.add(css)
+    }
+    for (const file of files) visit(byFile.get(file))
+    return seen
+  }
+  const roots = [...fetched].filter((file) => BACKGROUND_CHUNKS.includes(byFile.get(file)?.name))
+  const needed = closure([...fetched].filter((file) => !roots.includes(file)))
+  return new Set([...closure(roots)].filter((file) => fetched.has(file) && !needed.has(file)))
+}
+
 let over = false
 try {
   await waitForService(origin, service)
   const files = await firstScreenFiles(origin, ensureChromium())
+  const background = backgroundOnly(new Set([...files.js, ...files.css]))
+  const sized = (names) =>
+    [...names].map((name) => ({ name, kb: gzipSync(readFileSync(join(root, OUT_DIR, name)), { level: 9 }).length / 1024 })).sort((a, b) => b.kb - a.kb)
+  const listed = (sizes) => sizes.forEach((file) => console.log(`    ${file.kb.toFixed(1).padStart(6)} KB  ${file.name}`))
   for (const kind of ['js', 'css']) {
-    const sizes = [...files[kind]].map((name) => ({ name, kb: gzipSync(readFileSync(join(root, OUT_DIR, name)), { level: 9 }).length / 1024 }))
-    sizes.sort((a, b) => b.kb - a.kb)
+    const sizes = sized([...files[kind]].filter((name) => !background.has(name)))
     const total = sizes.reduce((sum, file) => sum + file.kb, 0)
     if (total > BUDGET_KB[kind]) over = true
     console.log(`${total > BUDGET_KB[kind] ? '✖' : '✔'} first screen ${kind.toUpperCase()}: ${total.toFixed(1)} KB gzipped (budget ${BUDGET_KB[kind]} KB, ${sizes.length} files)`)
-    for (const file of sizes) console.log(`    ${file.kb.toFixed(1).padStart(6)} KB  ${file.name}`)
+    listed(sizes)
+  }
+  if (background.size > 0) {
+    console.log('  fetched after the first screen is drawn, for the launch report (not counted):')
+    listed(sized(background))
   }
 } finally {
   process.kill(-service.pid, 'SIGTERM')

@@ -54,13 +54,17 @@ async function start(profile: DeviceProfile): Promise<void> {
     if (!(await askPrivacyConsent())) return platform().app.quit()
     acceptPrivacy()
   }
-  // the launch report runs in the background, and so does fetching its code
-  prepareRun(() => import('./common/utils/conversion').then(({ saveAppLogInfo }) => saveAppLogInfo('appActive')))
-  if (config.devTools) window.vorelleDev = (await import('./devHooks')).devHooks
+  // the launch report runs in the background: its code is fetched once the first screen is drawn
+  let firstScreenDrawn = () => {}
+  const firstScreen = new Promise<void>((resolve) => (firstScreenDrawn = resolve))
+  prepareRun(() => firstScreen.then(whenIdle).then(() => import('./common/utils/conversion')).then(({ saveAppLogInfo }) => saveAppLogInfo('appActive')))
+  // a build without developer tools carries none of their code
+  const devTools = __DEV_TOOLS_BUILT__ && config.devTools
+  if (devTools) window.vorelleDev = (await import('./devHooks')).devHooks
   const bottomInsetPx = platform().device.windowInfo().safeAreaInsets.bottom
-  const DevicePanel = defineAsyncComponent(() => import('./components/devicePanel/devicePanel.vue'))
+  const DevicePanel = devTools ? defineAsyncComponent(() => import('./components/devicePanel/devicePanel.vue')) : null
   const app = createApp({
-    render: () => h(PageStackView, { bottomInsetPx }, { default: () => (config.devTools ? h(DevicePanel) : null) })
+    render: () => h(PageStackView, { bottomInsetPx }, { default: () => (DevicePanel ? h(DevicePanel) : null) })
   })
   registerSharedComponents(app)
   app.mount('#app')
@@ -68,6 +72,15 @@ async function start(profile: DeviceProfile): Promise<void> {
   mirrorBrowserHistory(runtime, openDeepLink)
   await openFirstPages(hash)
   hideSplash()
+  firstScreenDrawn()
+}
+
+/** Resolves when the browser has a moment with nothing else to do (or after a while at the latest). */
+function whenIdle(): Promise<void> {
+  return new Promise((resolve) => {
+    if (typeof window.requestIdleCallback === 'function') window.requestIdleCallback(() => resolve(), { timeout: 2000 })
+    else setTimeout(resolve, 200)
+  })
 }
 
 void start(resolveDeviceProfile(window.location.search, window.localStorage))

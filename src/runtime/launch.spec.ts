@@ -5,7 +5,8 @@ import { mount } from '@vue/test-utils'
 import { usePlatform } from '@/platform'
 import { createFakePlatform, type FakeControls } from '@/platform/fake'
 import PageStackView from './PageStackView.vue'
-import { runtime } from './pageStack'
+import { PageRuntime, runtime } from './pageStack'
+import type { PageEntry } from './registry'
 import { getAppRecord } from './appRecord'
 import { openFirstPages, prepareRun } from './launch'
 import { tapMiddleButton } from './tabBar'
@@ -58,6 +59,49 @@ describe('launch', () => {
   ])('a deep link to %s', async (_, hash, names) => {
     await settled(openFirstPages(hash))
     expect(runtime.state.stack.map((page) => page.entry.name)).toEqual(names)
+  })
+})
+
+describe('a deep link to a tab page', () => {
+  // a runtime of its own, so no tab of the shared one is alive before the launch
+  // nothing renders these pages: each step lets the mount wait run out
+  async function runOut(step: () => Promise<void>): Promise<void> {
+    vi.useFakeTimers()
+    try {
+      const done = step()
+      await vi.runAllTimersAsync()
+      await done
+    } finally {
+      vi.useRealTimers()
+    }
+  }
+
+  async function launch(hash: string): Promise<{ stackRuntime: PageRuntime; loaded: string[] }> {
+    const loaded: string[] = []
+    const stackRuntime = new PageRuntime(async (entry: PageEntry) => {
+      loaded.push(entry.name)
+      return { render: () => null }
+    })
+    await runOut(() => openFirstPages(hash, stackRuntime))
+    return { stackRuntime, loaded }
+  }
+
+  it('creates that tab only, and the entry tab when the customer goes to it', async () => {
+    const { stackRuntime, loaded } = await launch('#/pages/makeAnAppointment/makeAnAppointment?lat=31.2')
+    expect(loaded).toEqual(['makeAnAppointment'])
+    expect(stackRuntime.state.tabPages.map((page) => page.entry.name)).toEqual(['makeAnAppointment'])
+    expect(stackRuntime.top()?.phase).toBe('shown')
+
+    await runOut(() => stackRuntime.navigate('/pages/index/index', 4))
+    expect(loaded).toEqual(['makeAnAppointment', 'index'])
+    expect(stackRuntime.state.stack.map((page) => page.entry.name)).toEqual(['index'])
+    expect(stackRuntime.state.tabPages.map((page) => page.phase)).toEqual(['hidden', 'shown'])
+  })
+
+  it('opens any other page above the entry tab, which is created first', async () => {
+    const { stackRuntime, loaded } = await launch('#/pages/aboutUs/aboutUs')
+    expect(loaded).toEqual(['index', 'aboutUs'])
+    expect(stackRuntime.state.stack.map((page) => page.entry.name)).toEqual(['index', 'aboutUs'])
   })
 })
 

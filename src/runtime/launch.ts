@@ -6,9 +6,9 @@ import { createAppRecord } from './appRecord'
 import { addressFromHash } from './browserHistory'
 import { getPageName, goPage } from './navigation'
 import { runtime, type PageRuntime } from './pageStack'
-import { ENTRY_ROUTE, findPage, isTabPage } from './registry'
+import { ENTRY_ROUTE, findPage, isTabPage, type PageEntry } from './registry'
 import { onMiddleButtonTap } from './tabBar'
-import { formatAddress } from './address'
+import { formatAddress, type PageQuery } from './address'
 
 const APPOINTMENT_ROUTE = 'makeAnAppointment/makeAnAppointment'
 
@@ -34,17 +34,26 @@ export function prepareRun(reportLaunch: () => Promise<unknown>): void {
   platform().app.onForeground(foregroundStep)
 }
 
-/** Opens the entry page, then the page a deep link names above it. */
+/**
+ * A deep link to a tab page opens that tab alone; the entry tab is created when the customer goes to
+ * it. Any other address opens the entry tab, then the page it names above it.
+ */
 export async function openFirstPages(hash: string, stackRuntime: PageRuntime = runtime): Promise<void> {
+  const tab = deepLinkedPage(hash)
+  if (tab && isTabPage(tab.entry)) return openDeepLink(hash, stackRuntime)
   await stackRuntime.navigate(`/${ENTRY_ROUTE}`, 3)
   await openDeepLink(hash, stackRuntime)
 }
 
+function deepLinkedPage(hash: string): { entry: PageEntry; query: PageQuery } | null {
+  const deepLink = addressFromHash(hash)
+  const entry = deepLink && findPage(deepLink.route)
+  return entry ? { entry, query: deepLink.query } : null
+}
+
 /** A tab page is switched to; any other registered page opens on top. */
 export async function openDeepLink(hash: string, stackRuntime: PageRuntime = runtime): Promise<void> {
-  const deepLink = addressFromHash(hash)
-  if (!deepLink) return
-  const entry = findPage(deepLink.route)
-  if (!entry) return
-  await stackRuntime.navigate(formatAddress(entry.route, deepLink.query), isTabPage(entry) ? 4 : 1)
+  const page = deepLinkedPage(hash)
+  if (!page) return
+  await stackRuntime.navigate(formatAddress(page.entry.route, page.query), isTabPage(page.entry) ? 4 : 1)
 }

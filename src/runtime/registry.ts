@@ -35,14 +35,15 @@ export function isTabPage(entry: PageEntry): boolean {
 
 export type PageLoader = (entry: PageEntry) => Promise<Component | null>
 
-// Each page is its own chunk: its code loads only when the page first opens.
-const MODULES = import.meta.glob<{ default: Component }>('../pages/*/*.vue')
+// Each page is its own chunk: its code loads only when the page first opens. The tab pages, which
+// a launch may open first, are named here; the rest by a list fetched with the first of them.
+export const TAB_PAGE_MODULES = import.meta.glob<{ default: Component }>('../pages/{index,serve,makeAnAppointment,order,home}/*.vue')
 
 export const loadPageComponent: PageLoader = async (entry) => {
-  const load = MODULES[`../pages/${entry.name}/${entry.name}.vue`]
-  if (!load) return null
+  const key = `../pages/${entry.name}/${entry.name}.vue`
   try {
-    return (await load()).default
+    const load = TAB_PAGE_MODULES[key] ?? (await import('./pageModules')).PAGE_MODULES[key]
+    return load ? (await load()).default : null
   } catch (error) {
     console.error(`page ${entry.route} failed to load`, error)
     return null

@@ -1,46 +1,54 @@
-// Toasts and the loading box drawn with Vant's toast, and the invisible mask that takes touches
-// while the indicator is up. When each is drawn is decided by the overlay rule (../feedback).
-
-import { allowMultipleToast, showLoadingToast, showToast, type ToastOptions, type ToastWrapperInstance } from 'vant'
-// the toast's own styles without the icon font: our toasts are text and a spinner only, and the
-// font would weigh down the first screen
-import 'vant/es/style/base.css'
-import 'vant/es/loading/index.css'
-import 'vant/es/overlay/index.css'
-import 'vant/es/popup/index.css'
-import 'vant/es/toast/index.css'
+// The overlay drawer of a browser: the invisible mask that takes touches while the indicator is up,
+// and the toasts, whose code (Vant's toast) is fetched with the first one drawn. When each is drawn
+// is decided by the overlay rule (../feedback).
 
 import type { OverlayDrawer } from '../feedback/overlays'
+import type { ToastDrawer } from './toast'
 
-const TOAST_LAYER = 3100
 const MASK_LAYER = 3000
-// Vant draws a toast as a dialog; to a screen reader it is a status message, read without moving
-// the focus (the options reach the toast's element as attributes)
-const STATUS_MESSAGE = { role: 'status', 'aria-live': 'polite', tabindex: -1 } as Partial<ToastOptions>
 
-export function createBrowserDrawer(): OverlayDrawer {
-  // a message and the box are separate toasts, so clearing one never takes the other with it
-  allowMultipleToast(true)
-  let message: ToastWrapperInstance | null = null
-  let box: ToastWrapperInstance | null = null
+/**
+ * What is asked for before the toast code has arrived is drawn once it is there, as it stands then:
+ * a toast cleared in the meantime is never drawn.
+ */
+export function createBrowserDrawer(loadToasts: () => Promise<ToastDrawer> = () => import('./toast').then(({ createToastDrawer }) => createToastDrawer())): OverlayDrawer {
+  const wanted: { toast: string | null; box: string | null } = { toast: null, box: null }
+  let toasts: ToastDrawer | null = null
+  let loading: Promise<void> | null = null
   let mask: HTMLElement | null = null
+
+  function load(): void {
+    loading ??= loadToasts().then(
+      (loaded) => {
+        toasts = loaded
+        if (wanted.toast !== null) loaded.drawToast(wanted.toast)
+        if (wanted.box !== null) loaded.drawLoadingBox(wanted.box)
+      },
+      // nothing is drawn; the next toast tries again
+      () => {
+        loading = null
+      }
+    )
+  }
 
   return {
     drawToast(text) {
-      message?.close()
-      message = showToast({ ...STATUS_MESSAGE, message: text, duration: 0, forbidClick: false, wordBreak: 'break-word', zIndex: TOAST_LAYER })
+      wanted.toast = text
+      if (toasts) toasts.drawToast(text)
+      else load()
     },
     clearToast() {
-      message?.close()
-      message = null
+      wanted.toast = null
+      toasts?.clearToast()
     },
     drawLoadingBox(title) {
-      box?.close()
-      box = showLoadingToast({ ...STATUS_MESSAGE, message: title, duration: 0, forbidClick: false, loadingType: 'spinner', zIndex: TOAST_LAYER })
+      wanted.box = title
+      if (toasts) toasts.drawLoadingBox(title)
+      else load()
     },
     clearLoadingBox() {
-      box?.close()
-      box = null
+      wanted.box = null
+      toasts?.clearLoadingBox()
     },
     blockTouches(blocked) {
       const document = globalThis.document

@@ -99,7 +99,7 @@ describe('upload', () => {
 
 describe('download', () => {
   class FakeXhr {
-    static last: FakeXhr
+    static last: FakeXhr | undefined
     status = 0
     response: unknown = null
     responseType = ''
@@ -117,16 +117,24 @@ describe('download', () => {
     }
   }
 
-  function start() {
+  function begin() {
     vi.stubGlobal('XMLHttpRequest', FakeXhr)
     vi.spyOn(URL, 'createObjectURL').mockReturnValue('blob:saved')
+    FakeXhr.last = undefined
     const percents: number[] = []
     const task = http.download('/app.apk', (percent) => percents.push(percent))
-    return { task, percents, xhr: FakeXhr.last }
+    return { task, percents }
+  }
+
+  /** The task is handed out at once; its request starts once the download code is there. */
+  async function start() {
+    const started = begin()
+    const xhr = await vi.waitFor(() => FakeXhr.last ?? Promise.reject(new Error('not started')))
+    return { ...started, xhr }
   }
 
   it('reports progress in percent and keeps a 200 answer as a file', async () => {
-    const { task, percents, xhr } = start()
+    const { task, percents, xhr } = await start()
     xhr.onprogress?.({ lengthComputable: true, loaded: 25, total: 200 })
     xhr.onprogress?.({ lengthComputable: false, loaded: 50, total: 0 })
     xhr.status = 200
@@ -137,7 +145,7 @@ describe('download', () => {
   })
 
   it('gives no file for another status', async () => {
-    const { task, xhr } = start()
+    const { task, xhr } = await start()
     xhr.status = 404
     xhr.onload?.()
     expect(await task.result).toEqual({ kind: 'answer', status: 404, filePath: '' })
@@ -147,8 +155,14 @@ describe('download', () => {
     ['aborted', (task: { abort(): void }) => task.abort(), 'downloadFile:fail abort'],
     ['broken off', (_: unknown, xhr: FakeXhr) => xhr.onerror?.(), 'downloadFile:fail network error']
   ])('fails when %s', async (_, end, errMsg) => {
-    const { task, xhr } = start()
+    const { task, xhr } = await start()
     end(task, xhr)
     expect(await task.result).toEqual({ kind: 'failure', error: { errMsg } })
+  })
+
+  it('an abort asked for before the request started is carried out once it starts', async () => {
+    const { task } = begin()
+    task.abort()
+    expect(await task.result).toEqual({ kind: 'failure', error: { errMsg: 'downloadFile:fail abort' } })
   })
 })

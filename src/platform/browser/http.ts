@@ -1,13 +1,14 @@
 // HTTP on fetch (requests, uploads) and XMLHttpRequest (downloads, for their progress events).
-// Every way a call can go wrong ends as an HttpFailure whose errMsg names the operation.
+// Every way a call can go wrong ends as an HttpFailure whose errMsg names the operation. The code
+// of uploads and downloads is fetched with the first of them.
 
-import type { DownloadTask, HttpClient, HttpFailure, HttpOutcome, HttpRequest, UploadRequest } from '../types'
+import type { DownloadTask, HttpClient, HttpFailure, HttpOutcome, HttpRequest } from '../types'
 
-function failure(operation: string, reason: string): HttpFailure {
+export function failure(operation: string, reason: string): HttpFailure {
   return { kind: 'failure', error: { errMsg: `${operation}:fail ${reason}` } }
 }
 
-function reasonOf(error: unknown): string {
+export function reasonOf(error: unknown): string {
   return error instanceof Error && error.message ? error.message : String(error)
 }
 
@@ -19,30 +20,8 @@ function parseBody(text: string): unknown {
   }
 }
 
-/** The multipart encoder writes Content-Type with its boundary; a hand-set one would break it. */
-function withoutContentType(headers: Record<string, string>): Record<string, string> {
-  return Object.fromEntries(Object.entries(headers).filter(([name]) => name.toLowerCase() !== 'content-type'))
-}
-
-const EXTENSION_OF_TYPE: Record<string, string> = {
-  'image/jpeg': 'jpg',
-  'image/png': 'png',
-  'image/gif': 'gif',
-  'image/webp': 'webp',
-  'image/heic': 'heic'
-}
-
-/** blob: addresses end in a random id, so the name is made from the file's type. */
-function fileNameOf(filePath: string, type: string): string {
-  if (!filePath.startsWith('blob:') && !filePath.startsWith('data:')) {
-    const last = filePath.split(/[?#]/)[0]?.split('/').pop() ?? ''
-    if (/\.[a-z0-9]{2,5}$/i.test(last)) return last
-  }
-  return `image.${EXTENSION_OF_TYPE[type] ?? 'jpg'}`
-}
-
 /** Runs `work` with an abort signal that fires after `timeoutMs`. */
-async function withTimeout(
+export async function withTimeout(
   operation: string,
   timeoutMs: number,
   work: (signal: AbortSignal) => Promise<HttpOutcome>
@@ -58,7 +37,7 @@ async function withTimeout(
   }
 }
 
-async function answerOf(response: Response): Promise<HttpOutcome> {
+export async function answerOf(response: Response): Promise<HttpOutcome> {
   return { kind: 'answer', status: response.status, body: parseBody(await response.text()) }
 }
 
@@ -74,63 +53,41 @@ function request(call: HttpRequest): Promise<HttpOutcome> {
   })
 }
 
-function upload(call: UploadRequest): Promise<HttpOutcome> {
-  return withTimeout('uploadFile', call.timeoutMs, async (signal) => {
-    const source = await fetch(call.filePath, { signal })
-    if (!source.ok) return failure('uploadFile', 'file not readable')
-    const file = await source.blob()
-    const form = new FormData()
-    // Fields first: a streaming multipart reader then knows them before the file arrives.
-    for (const [name, value] of Object.entries(call.formData)) form.append(name, value)
-    form.append(call.name, file, fileNameOf(call.filePath, file.type))
-    const response = await fetch(call.url, {
-      method: 'POST',
-      headers: withoutContentType(call.headers),
-      body: form,
-      signal
-    })
-    return answerOf(response)
+let transfers: Promise<typeof import('./transfer')> | null = null
+
+function loadTransfers(): Promise<typeof import('./transfer')> {
+  transfers ??= import('./transfer').catch((error: unknown) => {
+    transfers = null
+    throw error
   })
+  return transfers
 }
 
+/** The task is handed out at once; an abort asked for before the code is there is carried out once it is. */
 function download(url: string, onProgress: (percent: number) => void): DownloadTask {
-  const xhr = new XMLHttpRequest()
-  const result = new Promise<Awaited<DownloadTask['result']>>((resolve) => {
-    xhr.onprogress = (event) => {
-      if (event.lengthComputable && event.total > 0) {
-        onProgress(Math.min(100, Math.round((event.loaded * 100) / event.total)))
-      }
-    }
-    xhr.onload = () => {
-      if (xhr.status !== 200) {
-        resolve({ kind: 'answer', status: xhr.status, filePath: '' })
-        return
-      }
-      onProgress(100)
-      resolve({ kind: 'answer', status: 200, filePath: URL.createObjectURL(xhr.response as Blob) })
-    }
-    xhr.onerror = () => resolve(failure('downloadFile', 'network error'))
-    xhr.onabort = () => resolve(failure('downloadFile', 'abort'))
-    try {
-      xhr.open('GET', url)
-      xhr.responseType = 'blob'
-      xhr.send()
-    } catch (error) {
-      resolve(failure('downloadFile', reasonOf(error)))
-    }
-  })
+  let task: DownloadTask | null = null
+  let aborted = false
+  const result = loadTransfers().then(
+    ({ download: start }) => {
+      task = start(url, onProgress)
+      if (aborted) task.abort()
+      return task.result
+    },
+    (error: unknown) => failure('downloadFile', reasonOf(error))
+  )
   return {
     abort: () => {
-      try {
-        xhr.abort()
-      } catch {
-        // an unopened request has nothing to abort
-      }
+      aborted = true
+      task?.abort()
     },
     result
   }
 }
 
 export function createBrowserHttp(): HttpClient {
-  return { request, upload, download }
+  return {
+    request,
+    upload: (call) => loadTransfers().then(({ upload }) => upload(call), (error: unknown) => failure('uploadFile', reasonOf(error))),
+    download
+  }
 }

@@ -7,9 +7,8 @@ import { createBrowserDevice } from './device'
 import { listenForPresses } from './feedback'
 import { createBrowserHttp } from './http'
 import { createBrowserLocation } from './location'
-import { createBrowserMedia } from './media'
 import { createBrowserNetwork } from './network'
-import { lazyBrowserOneTap, lazyBrowserPayment } from './lazy'
+import { lazyBrowserMedia, lazyBrowserOneTap, lazyBrowserPayment } from './lazy'
 import { createBrowserPermissions } from './permissions'
 import { createBrowserStorage } from './storage'
 import { createBrowserSystem } from './system'
@@ -25,7 +24,7 @@ export function createBrowserPlatform(profile: DeviceProfile): Platform {
     network: createBrowserNetwork(),
     payment: lazyBrowserPayment(profile),
     oneTap: lazyBrowserOneTap(profile),
-    media: createBrowserMedia(),
+    media: lazyBrowserMedia(),
     system: createBrowserSystem(),
     app: createBrowserApp()
   }

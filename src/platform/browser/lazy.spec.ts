@@ -1,11 +1,14 @@
 import { describe, expect, it, vi } from 'vitest'
 import { parseDeviceParam } from '../deviceProfile'
-import { lazyBrowserOneTap, lazyBrowserPayment } from './lazy'
+import { lazyBrowserMedia, lazyBrowserOneTap, lazyBrowserPayment } from './lazy'
 
 vi.mock('./payment', () => ({
   createBrowserPayment: () => ({ providers: async () => ['alipay'], pay: async () => ({ ok: true, errMsg: 'requestPayment:ok' }) })
 }))
 vi.mock('./oneTap', () => {
+  throw new Error('chunk failed to load')
+})
+vi.mock('./media', () => {
   throw new Error('chunk failed to load')
 })
 
@@ -25,5 +28,8 @@ describe('capabilities fetched with their first use', () => {
     expect(await oneTap.preLogin()).toMatchObject({ ok: false })
     expect(await oneTap.login({} as never)).toMatchObject({ ok: false, code: 30005 })
     expect(() => oneTap.close()).not.toThrow()
+    const media = lazyBrowserMedia()
+    expect(await media.saveToAlbum('/static/a.png')).toBe(false)
+    expect(await media.previewImages(['/static/a.png'], 0)).toBe(false)
   })
 })

@@ -1,8 +1,10 @@
-// Capabilities a first screen never uses, fetched with their first use: payments and one-tap login.
+// Capabilities a first screen never uses, fetched with their first use: payments, one-tap login,
+// saving and previewing pictures.
 // What can be answered at once (is an app installed, close a sheet never opened) is answered here.
 
 import type { DeviceProfile } from '../deviceProfile'
-import type { OneTapLoginService, PaymentService } from '../types'
+import type { MediaService, OneTapLoginService, PaymentService } from '../types'
+import { pickImages } from './picker'
 
 // the carrier's code for a failed authorization
 const LOAD_FAILURE_CODE = 30005
@@ -35,5 +37,14 @@ export function lazyBrowserOneTap(profile: DeviceProfile): OneTapLoginService {
     preLogin: () => service().then((loaded) => loaded.preLogin(), () => ({ ok: false, errMsg: '一键登录暂不可用' })),
     login: (style) => service().then((loaded) => loaded.login(style), () => ({ ok: false, code: LOAD_FAILURE_CODE, errMsg: '一键登录暂不可用' })),
     close: () => opened?.close()
+  }
+}
+
+export function lazyBrowserMedia(): MediaService {
+  const service = once(() => import('./media').then(({ createBrowserMedia }) => createBrowserMedia()))
+  return {
+    pickImages,
+    saveToAlbum: (filePath) => service().then((loaded) => loaded.saveToAlbum(filePath), () => false),
+    previewImages: (urls, startIndex) => service().then((loaded) => loaded.previewImages(urls, startIndex), () => false)
   }
 }
