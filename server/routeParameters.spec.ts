@@ -177,7 +177,14 @@ describe('every numeric parameter of every route', () => {
         '/demo/api/order/y/base/listPrePayServiceOrder page_index',
         '/demo/api/order/y/base/updateOrderServiceStateToEnd order_id',
         '/demo/api/order/y/base/removeServiceOrderForCusumer user_id',
-        '/dev/orderState startedMinutesAgo'
+        '/dev/orderState startedMinutesAgo',
+        '/demo/api/coupon/y/package/listPublishedCouponPackage page_index',
+        '/demo/api/coupon/y/package/couponPackage/:id/info id',
+        '/demo/api/coupon/y/package/user/listCouponPackageOrder page_size',
+        '/demo/api/coupon/y/package/user/CouponPackageOrder/:id/info id',
+        '/demo/api/order/y/base/submitAppPrePayCouponOrderForConsummer coupon_pack_id',
+        '/demo/api/order/y/base/submitAliAppPrePayCouponForConsummer coupon_pack_id',
+        '/demo/api/order/y/base/listMembershipOrderByUserId user_id'
       ])
     )
   })
@@ -218,7 +225,13 @@ describe('every numeric parameter of every route', () => {
 describe('every text of every JSON body', () => {
   it('refuses half a character, naming the field', async () => {
     const cases = fieldCases(declared, ['body'], isText)
-    expect(cases.map((test) => `${test.url} ${test.field}`)).toContain('/demo/api/user/n/log/xiaomi/xiaomiUploadLogInfo oaid')
+    expect(cases.map((test) => `${test.url} ${test.field}`)).toEqual(
+      expect.arrayContaining([
+        '/demo/api/user/n/log/xiaomi/xiaomiUploadLogInfo oaid',
+        '/demo/api/order/y/base/submitAppPrePayMembershipOrderForConsummer membership_id',
+        '/demo/api/order/y/base/submitAliAppPrePayMembershipOrderForConsummer membership_id'
+      ])
+    )
     const wrong: string[] = []
     for (const test of cases) {
       const answer = await send(test, '"x\\ud800"', 'json')

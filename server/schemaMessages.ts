@@ -55,6 +55,8 @@ const FIELD_LABELS: Readonly<Record<string, string>> = {
   item_count_s: '服务项目',
   coupon_id: '优惠券',
   membership_id: '会员套餐',
+  coupon_pack_id: '礼包',
+  id: '编号',
   out_trade_no: '订单号',
   order_id: '订单编号',
   original_id_type: '订单类型',

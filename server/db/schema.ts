@@ -205,6 +205,9 @@ export interface UserCouponsTable {
   expires_at: string
   used_at: string | null
   used_order_id: number | null
+  /** The package order that issued the coupon, with its ordinal among that order's coupons of the template. */
+  package_order_id: Generated<number | null>
+  package_seq: Generated<number | null>
 }
 
 export type UserCoupon = Selectable<UserCouponsTable>
@@ -527,6 +530,10 @@ export interface Database {
   payment_notifications: PaymentNotificationsTable
   refunds: RefundsTable
   sys_messages: SysMessagesTable
+  membership_orders: MembershipOrdersTable
+  coupon_packages: CouponPackagesTable
+  coupon_package_items: CouponPackageItemsTable
+  coupon_package_orders: CouponPackageOrdersTable
 }
 
 /** Every payment notification a provider sent, verified or not, as it was received. */
@@ -583,3 +590,80 @@ export interface SysMessagesTable {
 
 export type SysMessageRow = Selectable<SysMessagesTable>
 export type NewSysMessage = Insertable<SysMessagesTable>
+
+/** A membership bought on its own, priced from its plan; paid only by a verified payment notification. */
+export interface MembershipOrdersTable {
+  id: Generated<number>
+  out_trade_no: string
+  user_id: number
+  plan_id: string
+  title: string
+  amount: string
+  /** 2 WeChat Pay, 3 Alipay. */
+  pay_way: number
+  trade_state: Generated<string>
+  /** Local "YYYY-MM-DD HH:mm:ss". */
+  create_time: string
+  pay_expires_at: string
+  paid_at: string | null
+  paid_amount: string | null
+  provider_trade_no: string | null
+  /** "APP" (WeChat) or "ALIAPP" (Alipay), written when paid. */
+  trade_type: string | null
+  /** ISO-8601: where the membership ended once this purchase was paid. */
+  membership_end_time: string | null
+  created_at: string
+}
+
+export type MembershipOrderRow = Selectable<MembershipOrdersTable>
+
+/** A coupon package on sale (when published); amounts are decimal yuan text. */
+export interface CouponPackagesTable {
+  id: Generated<number>
+  title: string
+  price: string
+  original_price: string
+  vip_price: string
+  /** Lines separated by line breaks. */
+  content: Generated<string>
+  published: Generated<number>
+  sort: Generated<number>
+  sold_count: Generated<number>
+}
+
+export type CouponPackageRow = Selectable<CouponPackagesTable>
+export type NewCouponPackage = Insertable<CouponPackagesTable>
+
+/** `count` coupons of one template inside a package. */
+export interface CouponPackageItemsTable {
+  id: Generated<number>
+  package_id: number
+  template_id: number
+  count: number
+  sort: Generated<number>
+}
+
+/** A package bought by a customer; its coupons are issued when the verified payment notification arrives. */
+export interface CouponPackageOrdersTable {
+  id: Generated<number>
+  out_trade_no: string
+  user_id: number
+  pack_id: number
+  title: string
+  original_price: string
+  price: string
+  /** What the service charged. */
+  actual_amount: string
+  pay_way: number
+  trade_state: Generated<string>
+  refund_amount: Generated<string>
+  refund_state: Generated<'requested' | 'refunded' | null>
+  create_time: string
+  pay_expires_at: string
+  paid_at: string | null
+  paid_amount: string | null
+  provider_trade_no: string | null
+  created_at: string
+}
+
+export type CouponPackageOrderRow = Selectable<CouponPackageOrdersTable>

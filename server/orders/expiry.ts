@@ -7,6 +7,7 @@
 import type { FastifyInstance } from 'fastify'
 import type { Kysely } from 'kysely'
 import type { Database } from '../db/schema'
+import { closeExpiredPromotionOrders } from '../promotions/expiry'
 import { TRADE_STATES } from './paymentWindow'
 
 export const SWEEP_INTERVAL_MS = 60_000
@@ -52,9 +53,9 @@ export async function closeUnpaidOrder(db: Kysely<Database>, orderId: number, no
   })
 }
 
-/** The sweep over every customer: how many orders it closed. */
+/** The sweep over every customer: how many orders it closed, membership and package orders included. */
 export async function sweepExpiredOrders(db: Kysely<Database>, now: Date): Promise<number> {
-  return (await closeExpiredOrders(db, now)).length
+  return (await closeExpiredOrders(db, now)).length + (await closeExpiredPromotionOrders(db, now))
 }
 
 /**

@@ -13,7 +13,7 @@ const DAY_MS = 24 * 60 * 60 * 1000
 const DECIMAL_AMOUNT = /^\d+(\.\d+)?$/
 
 /** Whether the provider's amount is the order's to the fen, compared as decimals ("366.50" is "366.5"). */
-function sameAmount(paid: string, due: string): boolean {
+export function sameAmount(paid: string, due: string): boolean {
   return DECIMAL_AMOUNT.test(paid.trim()) && Number(numSub(paid.trim(), due)) === 0
 }
 
@@ -23,34 +23,47 @@ async function timeStillFree(trx: Transaction<Database>, order: OrderRow, now: D
   return !(await meetsLiveBooking(trx, booking, now))
 }
 
-/** The plan bought with the order becomes the customer's membership; a running one is extended by it. */
-async function grantMembership(trx: Transaction<Database>, order: OrderRow, planId: string, paidAt: Date): Promise<void> {
-  const plan = await findPlan(trx, planId)
-  if (plan === undefined) throw new Error(`membership plan ${planId} of order ${order.id} is gone`)
+/** Who is granted which plan, when it was paid, and the service order it came with (none when bought on its own). */
+export interface MembershipGrant {
+  userId: number
+  planId: string
+  paidAt: Date
+  orderId: number | null
+}
+
+/**
+ * The plan paid for becomes the customer's membership; a running one is extended by it, from its end.
+ * Answers where the membership now ends.
+ */
+export async function grantMembership(trx: Transaction<Database>, grant: MembershipGrant): Promise<Date> {
+  const plan = await findPlan(trx, grant.planId)
+  if (plan === undefined) throw new Error(`membership plan ${grant.planId} is gone`)
   const running = await trx
     .selectFrom('user_memberships')
     .select(['id', 'end_time'])
-    .where('user_id', '=', order.user_id)
-    .where('end_time', '>', paidAt.toISOString())
+    .where('user_id', '=', grant.userId)
+    .where('end_time', '>', grant.paidAt.toISOString())
     .orderBy('end_time', 'desc')
     .executeTakeFirst()
   if (running !== undefined) {
     const end = new Date(new Date(running.end_time).getTime() + plan.effect_days * DAY_MS)
     await trx.updateTable('user_memberships').set({ end_time: end.toISOString() }).where('id', '=', running.id).execute()
-    return
+    return end
   }
+  const end = new Date(grant.paidAt.getTime() + plan.effect_days * DAY_MS)
   await trx
     .insertInto('user_memberships')
     .values({
-      user_id: order.user_id,
+      user_id: grant.userId,
       plan_id: plan.id,
       title: plan.title,
       so_discount: plan.so_discount,
-      start_time: paidAt.toISOString(),
-      end_time: new Date(paidAt.getTime() + plan.effect_days * DAY_MS).toISOString(),
-      order_id: order.id
+      start_time: grant.paidAt.toISOString(),
+      end_time: end.toISOString(),
+      order_id: grant.orderId
     })
     .execute()
+  return end
 }
 
 /**
@@ -92,7 +105,9 @@ export async function settlePayment(db: Kysely<Database>, notice: PaymentNotice,
       .executeTakeFirst()
     if (Number(paid.numUpdatedRows) !== 1) throw new Error(`order ${order.id} changed while it was being paid`)
     await trx.updateTable('bookings').set({ state: 'booked' }).where('order_id', '=', order.id).execute()
-    if (order.membership_plan_id !== null) await grantMembership(trx, order, order.membership_plan_id, notice.paidAt)
+    if (order.membership_plan_id !== null) {
+      await grantMembership(trx, { userId: order.user_id, planId: order.membership_plan_id, paidAt: notice.paidAt, orderId: order.id })
+    }
     await markRenewed(trx, order)
     return 'paid'
   })

@@ -4,7 +4,6 @@
 
 import type { FastifyInstance, FastifyPluginAsync } from 'fastify'
 import { settleRefund } from '../orders/refunds'
-import { settlePayment } from '../orders/settle'
 import { rateLimitFor } from '../rateLimit'
 import {
   readAlipayNotice,
@@ -17,6 +16,7 @@ import {
   type RefundNoticeReading
 } from './notices'
 import { NOTIFY_PATHS } from './protocol'
+import { settleAnyPayment } from './settleAny'
 
 // generous for a provider's bursts and retries; bounds what an outsider can write into the record
 const NOTIFY_LIMIT = rateLimitFor(600, '1 minute')
@@ -56,7 +56,7 @@ async function takeNotice<N extends { amount: string }, O extends string>(
 }
 
 const takePayment = (app: FastifyInstance, reading: NoticeReading): Promise<NoticeOutcome> =>
-  takeNotice<Parameters<typeof settlePayment>[1], NoticeOutcome>(app, 'payment', reading, reading.result, (notice) => settlePayment(app.db, notice, app.clock()))
+  takeNotice<Parameters<typeof settleAnyPayment>[1], NoticeOutcome>(app, 'payment', reading, reading.result, (notice) => settleAnyPayment(app.db, notice, app.clock()))
 
 const takeRefund = (app: FastifyInstance, reading: RefundNoticeReading): Promise<RefundNoticeOutcome> =>
   takeNotice<Parameters<typeof settleRefund>[1], RefundNoticeOutcome>(app, 'refund', reading, reading.result, (notice) => settleRefund(app.db, notice, app.clock()))

@@ -1,6 +1,7 @@
 import type { Kysely } from 'kysely'
 import type { Database } from '../db/schema'
 import { appVersions } from './appVersions'
+import { couponPackages } from './couponPackages'
 import { coupons } from './coupons'
 import { demoAddresses } from './demoAddresses'
 import { demoCustomer } from './demoCustomer'
@@ -30,6 +31,7 @@ export const seedSteps: readonly SeedStep[] = [
   sampleCustomers,
   coupons,
   memberships,
+  couponPackages,
   discoveryReviews,
   demoAddresses,
   technicianPhones,

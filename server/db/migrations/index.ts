@@ -14,6 +14,7 @@ import * as orderLife from './0012_order_life'
 import * as refundsRenewalsReviews from './0013_refunds_renewals_reviews'
 import * as sysMessages from './0014_sys_messages'
 import * as technicianCells from './0015_technician_cells'
+import * as promotionOrders from './0016_promotion_orders'
 
 /**
  * Every migration, by name; names sort in the order they must run.
@@ -35,7 +36,8 @@ export const migrations: Readonly<Record<string, Migration>> = {
   '0012_order_life': orderLife,
   '0013_refunds_renewals_reviews': refundsRenewalsReviews,
   '0014_sys_messages': sysMessages,
-  '0015_technician_cells': technicianCells
+  '0015_technician_cells': technicianCells,
+  '0016_promotion_orders': promotionOrders
 }
 
 export const migrationProvider: MigrationProvider = {

@@ -2,6 +2,7 @@ import type { FastifyPluginAsync } from 'fastify'
 import { signedInUser } from '../../auth'
 import { listCoupons, type CouponState } from '../../booking/coupons'
 import { ok, type AnswerOf } from '../../envelope'
+import { couponPackageRoutes } from './packages'
 
 // `user_id` may be sent; the token names the customer and the ownership hook refuses anyone else.
 const listSchema = {
@@ -23,4 +24,5 @@ export const couponRoutes: FastifyPluginAsync = async (app) => {
       ok(await listCoupons(app.db, signedInUser(request).userId, state, app.clock()))
     )
   }
+  await app.register(couponPackageRoutes)
 }

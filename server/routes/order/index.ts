@@ -3,7 +3,9 @@ import { startExpirySweep } from '../../orders/expiry'
 import { refundRoutes } from './refunds'
 import { renewalRoutes } from './renewals'
 import { startTechSimulator } from '../../orders/techSimulator'
+import { membershipOrderRoutes } from './memberships'
 import { orderLifeRoutes } from './orderLife'
+import { packageOrderRoutes } from './packageOrders'
 import { rewardCountRoutes } from './rewardCount'
 import { serviceOrderRoutes } from './serviceOrders'
 import { tripFeeRoutes } from './tripFee'
@@ -16,6 +18,8 @@ export const orderRoutes: FastifyPluginAsync = async (app) => {
   await app.register(rewardCountRoutes)
   await app.register(refundRoutes)
   await app.register(renewalRoutes)
+  await app.register(membershipOrderRoutes)
+  await app.register(packageOrderRoutes)
   startExpirySweep(app)
   startTechSimulator(app, app.config.techSimulatorStepSeconds)
 }

@@ -1,0 +1,32 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type { AlipayPrepaidOrder, WeChatPrepaidOrder } from '../../src/domain/records'
+import { fail, ok, type Envelope } from '../envelope'
+import type { PlaceOrderOutcome } from '../orders/placeOrder'
+import type { PayWay } from '../payments/types'
+
+/** The payment provider refused to take the order; it stays unpaid. */
+const PAYMENT_REFUSED_CODE = 502
+
+type Prepaid<W extends PayWay> = W extends 2 ? WeChatPrepaidOrder : AlipayPrepaidOrder
+
+/**
+ * Asks the provider for the app payment of a placed order and answers as the service-order submissions do:
+ * the WeChat parameters or `alipay_result`, with `order_id` and `out_trade_no`.
+ */
+export async function prepay<W extends PayWay>(
+  app: FastifyInstance,
+  request: FastifyRequest,
+  way: W,
+  placed: PlaceOrderOutcome
+): Promise<Envelope<Prepaid<W>> | Envelope<null>> {
+  if (!placed.ok) return fail(placed.code, placed.message)
+  const payment = await app.payments.createAppPayment({ way, outTradeNo: placed.outTradeNo, amount: placed.payAmount, subject: placed.subject, expiresAt: placed.expiresAt })
+  if (!payment.ok) {
+    request.log.warn({ outTradeNo: placed.outTradeNo, way, reason: payment.message }, 'payment provider refused the order')
+    return fail(PAYMENT_REFUSED_CODE, payment.message)
+  }
+  const order = { order_id: placed.orderId, out_trade_no: placed.outTradeNo }
+  if (payment.way !== way) throw new Error(`payment provider answered way ${payment.way} for way ${way}`)
+  const answer = payment.way === 2 ? { ...payment.wechat, ...order } : { alipay_result: payment.alipayResult, ...order }
+  return ok(answer as Prepaid<W>)
+}
