@@ -211,7 +211,7 @@ for (const { name, device } of PROFILES) {
 
 for (const { name, device } of PROFILES) {
   test(`${name}: the order and my tabs, signed out and in, and an order's details are accessible, with hit areas of 44 px`, async ({ page, request }) => {
-    test.setTimeout(60_000)
+    test.setTimeout(120_000)
     await page.goto(`/?device=${device}&screen=orders`)
     if (name === 'android') await page.getByRole('button', { name: '同意', exact: true }).click()
     await expectTop(page, 'pages/index/index')
@@ -252,6 +252,41 @@ for (const { name, device } of PROFILES) {
     await look(page, `${name}-my`)
     await scrollTo(page, 'bottom')
     await look(page, `${name}-my-bottom`)
+
+    // the demo customer's coupons, membership center with its records, and the reward event
+    await page.goto(`/?device=${device}&screen=coupons#/pages/discountCoupon/discountCoupon`)
+    await expectTop(page, 'pages/discountCoupon/discountCoupon')
+    const coupons = topPage(page)
+    await expect(coupons.locator('.coupon-card, .not-data').first()).toBeVisible()
+    await look(page, `${name}-coupons`)
+    await coupons.getByRole('tab', { name: '已过期' }).click()
+    await expect(coupons.getByRole('tab', { name: '已过期' })).toHaveAttribute('aria-selected', 'true')
+    await expect(coupons.locator('.coupon-card, .not-data').first()).toBeVisible()
+    if ((await coupons.locator('.coupon-card').count()) > 0) await coupons.getByRole('button', { name: '使用规则' }).first().click()
+    await look(page, `${name}-coupons-expired`)
+
+    await page.goto(`/?device=${device}&screen=member#/pages/memberCenter/memberCenter`)
+    await expectTop(page, 'pages/memberCenter/memberCenter')
+    const center = topPage(page)
+    await expect(center.getByRole('radio', { name: /半年卡/ })).toHaveAttribute('aria-checked', 'true')
+    await look(page, `${name}-member-center`)
+    await scrollTo(page, 'bottom')
+    await look(page, `${name}-member-center-bottom`)
+    await center.getByRole('button', { name: '立即购买' }).click()
+    await expect(page.getByRole('dialog', { name: '会员协议' })).toBeVisible()
+    await look(page, `${name}-member-consent`)
+    await page.getByRole('button', { name: '取消' }).click()
+    await center.getByRole('button', { name: '购买记录' }).click()
+    await expectTop(page, 'pages/vipPayRecord/vipPayRecord')
+    await expect(topPage(page).locator('.vip-pay-record-item, .not-data').first()).toBeVisible()
+    await look(page, `${name}-vip-pay-records`)
+
+    await page.goto(`/?device=${device}&screen=reward#/pages/giftEventsInfo/giftEventsInfo`)
+    await expectTop(page, 'pages/giftEventsInfo/giftEventsInfo')
+    await expect(topPage(page).locator('.gift-events__figures')).toHaveAttribute('aria-busy', 'false')
+    await look(page, `${name}-reward-event`)
+    await scrollTo(page, 'bottom')
+    await look(page, `${name}-reward-event-bottom`)
   })
 }
 

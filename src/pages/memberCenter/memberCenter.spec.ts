@@ -280,6 +280,18 @@ describe('memberCenter', () => {
     })
   })
 
+  it('the bar turns orange once the page has scrolled 100 layout units', async () => {
+    const { page, wrapper } = await openPage()
+    const background = () => (wrapper.get('.navbar__fixed').element as HTMLElement).style.background
+    const unitsToPixels = 375 / 750
+    page.emit('pageScroll', { scrollTop: 99 * unitsToPixels })
+    await flushPromises()
+    expect(background()).toBe('transparent')
+    page.emit('pageScroll', { scrollTop: 100 * unitsToPixels })
+    await flushPromises()
+    expect(background()).not.toBe('transparent')
+  })
+
   it('"购买记录" and "《会员协议》" open their pages', async () => {
     const { wrapper } = await openPage()
     await tap(wrapper, '.member-center__records')
