@@ -47,7 +47,12 @@ function lighthouse(url, chromium) {
   if (result.status !== 0) throw new Error(`lighthouse failed on ${url}: ${result.stderr.slice(-800)}`)
   const report = JSON.parse(result.stdout)
   const images = report.audits['resource-summary']?.details?.items?.find((item) => item.resourceType === 'image')
+  // what moved, so a shift can be traced to its element
+  const shifts = (report.audits['layout-shifts']?.details?.items ?? []).map((item) => `${item.node?.selector ?? '?'} ${Number(item.score ?? 0).toFixed(3)}`)
+  const lcpElement = report.audits['largest-contentful-paint-element']?.details?.items?.[0]?.items?.[0]?.node?.selector ?? ''
   return {
+    lcpElement,
+    shifts,
     performance: Math.round((report.categories.performance.score ?? 0) * 100),
     lcp: report.audits['largest-contentful-paint'].numericValue,
     tbt: report.audits['total-blocking-time'].numericValue,
