@@ -1,8 +1,10 @@
 // npm run bench:http: the service as `start:prod` runs it, on a freshly seeded database, under load.
-// Each endpoint gets 50 connections for 10 s; the trivial signed-in call is the yardstick the others
+// Each endpoint gets 50 connections for 10 s from four client threads; the trivial signed-in call is the yardstick the others
 // are measured against, since the machine's speed varies from run to run.
 // BENCH_NO_BUILD=1 reuses the last builds of the app (dist/) and the service (build/server/);
-// BENCH_PROFILE=<folder> writes the service's CPU profile there when it stops.
+// BENCH_PROFILE=<folder> writes the service's CPU profile there when it stops;
+// BENCH_SERVICE=<folder> runs another compiled service (a copy of build/server) against the same app build.
+// Every call asks for compressed answers as a phone's web view does.
 import { spawn } from 'node:child_process'
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { createRequire } from 'node:module'
@@ -12,8 +14,11 @@ import autocannon from 'autocannon'
 import { buildApp, ensureDependencies, freePort, root, run } from '../lib.mjs'
 
 const SERVICE_BUILD = `${root}build/server`
+const SERVICE = process.env.BENCH_SERVICE ? path.resolve(process.env.BENCH_SERVICE) : SERVICE_BUILD
 const CONNECTIONS = 50
 const SECONDS = 10
+// one client thread takes in about 80 MB/s here, less than the service sends the entry JS at; four share the 50 connections
+const CLIENT_THREADS = 4
 const STARTUP_MS = 60_000
 // a customer in 黄浦 as the app knows them after locating
 const CUSTOMER_AT = { lat: 31.2304, lng: 121.4737, cd_code: '310101' }
@@ -55,7 +60,7 @@ const env = {
   DATA_DIR: dataDir
 }
 const profile = process.env.BENCH_PROFILE ? ['--cpu-prof', `--cpu-prof-dir=${path.resolve(process.env.BENCH_PROFILE)}`] : []
-const service = spawn(process.execPath, [...profile, `${SERVICE_BUILD}/server/main.js`], { cwd: root, env, stdio: ['ignore', 'ignore', 'inherit'] })
+const service = spawn(process.execPath, [...profile, `${SERVICE}/server/main.js`], { cwd: root, env, stdio: ['ignore', 'ignore', 'inherit'] })
 const stop = () => {
   if (service.exitCode === null && service.signalCode === null) service.kill('SIGTERM')
 }
@@ -98,7 +103,7 @@ const rssMb = () => {
 }
 
 async function load(name, url, headers) {
-  const result = await autocannon({ url: origin + url, connections: CONNECTIONS, duration: SECONDS, headers })
+  const result = await autocannon({ url: origin + url, connections: CONNECTIONS, duration: SECONDS, workers: CLIENT_THREADS, headers })
   const failed = result.errors + result.timeouts + result.non2xx
   return { name, reqPerSec: result.requests.average, p50: result.latency.p50, p99: result.latency.p99, errors: failed, rssMb: rssMb() }
 }
@@ -113,7 +118,7 @@ const nearby = new URLSearchParams({
   cd_code: CUSTOMER_AT.cd_code, servcie_item_id: '', page_size: '20', page_index: '1', user_id: String(userId)
 })
 const gold = new URLSearchParams({ lat: String(CUSTOMER_AT.lat), lng: String(CUSTOMER_AT.lng), cd_code: CUSTOMER_AT.cd_code })
-const signedIn = { token }
+const signedIn = { token, 'accept-encoding': 'gzip, br' }
 
 console.log(`rss before the load: ${rssMb()} MB`)
 const runs = [
