@@ -22,6 +22,8 @@ const CLIENT_THREADS = 4
 const STARTUP_MS = 60_000
 // a customer in 黄浦 as the app knows them after locating
 const CUSTOMER_AT = { lat: 31.2304, lng: 121.4737, cd_code: '310101' }
+// the kernel's unit of process CPU time in /proc/<pid>/stat
+const CLOCK_TICKS = 100
 const TARGETS = { nearby: 0.4, gold: 0.5, asset: 0.8, rssMb: 250 }
 
 // the least production asks for; the gateways named here are never called by these endpoints
@@ -102,10 +104,18 @@ const rssMb = () => {
   return Math.round(Number(line?.split(/\s+/)[1] ?? 0) / 1024)
 }
 
+/** The service's CPU time so far, in microseconds (user + system, all its threads). */
+const cpuMicros = () => {
+  const fields = readFileSync(`/proc/${service.pid}/stat`, 'utf8').split(') ')[1].split(' ')
+  return ((Number(fields[11]) + Number(fields[12])) * 1e6) / CLOCK_TICKS
+}
+
 async function load(name, url, headers) {
+  const cpuBefore = cpuMicros()
   const result = await autocannon({ url: origin + url, connections: CONNECTIONS, duration: SECONDS, workers: CLIENT_THREADS, headers })
   const failed = result.errors + result.timeouts + result.non2xx
-  return { name, reqPerSec: result.requests.average, p50: result.latency.p50, p99: result.latency.p99, errors: failed, rssMb: rssMb() }
+  const cpuPerRequest = (cpuMicros() - cpuBefore) / Math.max(1, result.requests.total)
+  return { name, reqPerSec: result.requests.average, p50: result.latency.p50, p99: result.latency.p99, errors: failed, cpuPerRequest, rssMb: rssMb() }
 }
 
 await waitForService()
@@ -139,6 +149,8 @@ console.table(
     'p99 ms': r.p99,
     errors: r.errors,
     'ratio to getUserInfo': i === 0 ? '1' : `${(r.reqPerSec / yardstick).toFixed(2)} (target ≥ ${targets[i]})`,
+    // what the service spends, whatever the client manages to take in
+    'service CPU µs/req': Math.round(r.cpuPerRequest),
     'rss after MB': r.rssMb
   }))
 )
