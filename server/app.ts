@@ -1,9 +1,9 @@
-import { constants as zlibConstants } from 'node:zlib'
 import fastifyCompress from '@fastify/compress'
 import fastifyMultipart from '@fastify/multipart'
 import fastifyRateLimit from '@fastify/rate-limit'
 import Fastify, { type FastifyInstance } from 'fastify'
 import { authenticate, enforceOwnUser } from './auth'
+import { installAnswerCompression } from './compression'
 import { installBodyParsers } from './bodyParsers'
 import { systemClock, type Clock } from './clock'
 import type { Config } from './config'
@@ -58,21 +58,8 @@ export const TRUSTED_PROXY_RANGES = 'loopback, linklocal, uniquelocal'
 
 export const UPLOAD_LIMITS = { fileSize: 10 * 1024 * 1024, files: 1, fields: 20, parts: 25 } as const
 
-// Text-like answers only: images and fonts are compressed already.
-const compressibleTypes = /^text\/(?!event-stream)|^application\/(?:x-)?javascript|(?:\+|\/)json(?:;|$)|(?:\+|\/)xml(?:;|$)/
-
-/**
- * Answers are compressed from 1 KB on, at fast levels: a small answer gains less than the work costs,
- * and each brotli stream in flight holds its window in native memory (4 MB at the default 22 bits, 256 KB at 18).
- */
-const compressionOptions = {
-  global: true,
-  encodings: ['br', 'gzip'] as Array<'br' | 'gzip'>,
-  customTypes: compressibleTypes,
-  threshold: 1024,
-  brotliOptions: { params: { [zlibConstants.BROTLI_PARAM_QUALITY]: 4, [zlibConstants.BROTLI_PARAM_LGWIN]: 18 } },
-  zlibOptions: { level: 4 }
-}
+// Request bodies a client sent compressed are inflated by the plugin; answers are compressed by our own hook.
+const requestDecompressionOnly = { globalCompression: false }
 
 function ownDatabase(app: FastifyInstance, file: string): Db {
   const opened = openDatabase(file)
@@ -131,10 +118,10 @@ export async function buildApp(config: Config, options: BuildAppOptions = {}): P
   installErrorHandling(app)
   installSchemaRules(app)
 
-  // Registration order matters: compression wraps only the routes declared after it. The built app
-  // is declared before it: its files are compressed at build time and sent as they are.
+  // The built app's files are compressed at build time and sent as they are.
   await installStaticFiles(app, config.staticDir)
-  await app.register(fastifyCompress, compressionOptions)
+  await app.register(fastifyCompress, requestDecompressionOnly)
+  installAnswerCompression(app)
   await app.register(fastifyMultipart, { limits: UPLOAD_LIMITS })
   installRouteLimits(app)
   await app.register(fastifyRateLimit, { global: false })

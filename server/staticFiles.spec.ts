@@ -2,10 +2,10 @@ import { createHash } from 'node:crypto'
 import { mkdirSync, writeFileSync } from 'node:fs'
 import path from 'node:path'
 import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib'
-import type { FastifyInstance } from 'fastify'
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
+import Fastify, { type FastifyInstance } from 'fastify'
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { buildApp } from './app'
-import { inlineHashesOf, NOT_BUILT_TEXT } from './staticFiles'
+import { installStaticFiles, inlineHashesOf, NOT_BUILT_TEXT } from './staticFiles'
 import { tempDir, testConfig } from './testSupport'
 
 const build = tempDir('vorelle-dist-')
@@ -29,6 +29,8 @@ beforeAll(() => {
   put('assets/x-abc123.js.gz', gzipSync(script))
   // a file the build left without variants
   put('assets/plain-def456.js', script)
+  put('assets/style-fed321.css', `.a{color:red}${' '.repeat(2000)}`)
+  put('assets/style-fed321.css.gz', gzipSync(`.a{color:red}${' '.repeat(2000)}`))
   put('static/common/logo.png', Buffer.from([0x89, 0x50, 0x4e, 0x47, 0, 0, 0, 0]))
   put('favicon.ico', Buffer.from([0, 0, 1, 0]))
   put('demo/api/user/n/base/secret', 'must not be served')
@@ -138,6 +140,71 @@ describe('serving the built app', () => {
     const res = await app.inject({ method: 'GET', url: '/demo/api/user/n/base/secret' })
     expect(res.statusCode).toBe(404)
     expect(res.json()).toEqual({ code: 404, message: '接口不存在', data: null })
+  })
+})
+
+describe('hashed files kept in memory', () => {
+  let fromDisk: FastifyInstance
+  let cached: FastifyInstance
+
+  beforeAll(async () => {
+    fromDisk = Fastify()
+    await installStaticFiles(fromDisk, build.dir, { assetCacheBytes: 0 })
+    cached = Fastify()
+    await installStaticFiles(cached, build.dir)
+    await Promise.all([fromDisk.ready(), cached.ready()])
+  })
+  afterAll(async () => {
+    await Promise.all([fromDisk.close(), cached.close()])
+  })
+  // the hooks of the other tests close `app`
+  beforeEach(async () => {
+    app = Fastify()
+    await app.ready()
+  })
+
+  const answerOf = (res: { statusCode: number; headers: Record<string, unknown>; rawPayload: Buffer }) => {
+    const { date: _date, ...headers } = res.headers
+    return { status: res.statusCode, headers, body: res.rawPayload.toString('base64') }
+  }
+
+  it.each([
+    ['GET', '/assets/x-abc123.js', {}],
+    ['GET', '/assets/x-abc123.js', { 'accept-encoding': 'br' }],
+    ['GET', '/assets/x-abc123.js', { 'accept-encoding': 'gzip, deflate, br' }],
+    ['GET', '/assets/x-abc123.js', { 'accept-encoding': 'br;q=0, gzip' }],
+    ['GET', '/assets/x-abc123.js', { 'accept-encoding': 'deflate' }],
+    ['GET', '/assets/x-abc123.js', { 'accept-encoding': '*' }],
+    ['HEAD', '/assets/x-abc123.js', { 'accept-encoding': 'br' }],
+    ['GET', '/assets/plain-def456.js', { 'accept-encoding': 'br, gzip' }],
+    ['GET', '/assets/style-fed321.css', { 'accept-encoding': 'br, gzip' }],
+    ['GET', '/assets/style-fed321.css', { 'accept-encoding': 'br' }],
+    ['GET', '/assets/missing-000.js', { 'accept-encoding': 'br' }],
+    ['GET', '/assets/', {}],
+    ['GET', '/assets/..%2findex.html', {}],
+    ['GET', '/assets/x-abc123.js', { range: 'bytes=0-9' }]
+  ] as const)('%s %s %j answers as the file server does', async (method, url, headers) => {
+    // twice: the first answer fills the cache, the second comes from it
+    for (let round = 0; round < 2; round += 1) {
+      const [disk, memory] = await Promise.all([fromDisk.inject({ method, url, headers }), cached.inject({ method, url, headers })])
+      expect(answerOf(memory)).toEqual(answerOf(disk))
+    }
+  })
+
+  it('asking again with the ETag of a kept file answers 304', async () => {
+    const first = await cached.inject({ url: '/assets/x-abc123.js', headers: { 'accept-encoding': 'br' } })
+    const again = await cached.inject({ url: '/assets/x-abc123.js', headers: { 'accept-encoding': 'br', 'if-none-match': String(first.headers.etag) } })
+    expect(again.statusCode).toBe(304)
+    expect(again.rawPayload.length).toBe(0)
+  })
+
+  it('a file beyond the memory it may use is still served, from disk', async () => {
+    const small = Fastify()
+    await installStaticFiles(small, build.dir, { assetCacheBytes: 100 })
+    const res = await small.inject({ url: '/assets/x-abc123.js', headers: { 'accept-encoding': 'gzip' } })
+    await small.close()
+    expect(res.headers['content-encoding']).toBe('gzip')
+    expect(gunzipSync(res.rawPayload).toString('utf8')).toBe(script)
   })
 })
 

@@ -1,8 +1,10 @@
 // npm run bench:http: the service as `start:prod` runs it, on a freshly seeded database, under load.
-// Each endpoint gets 50 connections for 10 s; the trivial signed-in call is the yardstick the others
+// Each endpoint gets 50 connections for 10 s from four client threads; the trivial signed-in call is the yardstick the others
 // are measured against, since the machine's speed varies from run to run.
 // BENCH_NO_BUILD=1 reuses the last builds of the app (dist/) and the service (build/server/);
-// BENCH_PROFILE=<folder> writes the service's CPU profile there when it stops.
+// BENCH_PROFILE=<folder> writes the service's CPU profile there when it stops;
+// BENCH_SERVICE=<folder> runs another compiled service (a copy of build/server) against the same app build.
+// Every call asks for compressed answers as a phone's web view does.
 import { spawn } from 'node:child_process'
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { createRequire } from 'node:module'
@@ -12,11 +14,16 @@ import autocannon from 'autocannon'
 import { buildApp, ensureDependencies, freePort, root, run } from '../lib.mjs'
 
 const SERVICE_BUILD = `${root}build/server`
+const SERVICE = process.env.BENCH_SERVICE ? path.resolve(process.env.BENCH_SERVICE) : SERVICE_BUILD
 const CONNECTIONS = 50
 const SECONDS = 10
+// one client thread takes in about 80 MB/s here, less than the service sends the entry JS at; four share the 50 connections
+const CLIENT_THREADS = 4
 const STARTUP_MS = 60_000
 // a customer in 黄浦 as the app knows them after locating
 const CUSTOMER_AT = { lat: 31.2304, lng: 121.4737, cd_code: '310101' }
+// the kernel's unit of process CPU time in /proc/<pid>/stat
+const CLOCK_TICKS = 100
 const TARGETS = { nearby: 0.4, gold: 0.5, asset: 0.8, rssMb: 250 }
 
 // the least production asks for; the gateways named here are never called by these endpoints
@@ -55,7 +62,7 @@ const env = {
   DATA_DIR: dataDir
 }
 const profile = process.env.BENCH_PROFILE ? ['--cpu-prof', `--cpu-prof-dir=${path.resolve(process.env.BENCH_PROFILE)}`] : []
-const service = spawn(process.execPath, [...profile, `${SERVICE_BUILD}/server/main.js`], { cwd: root, env, stdio: ['ignore', 'ignore', 'inherit'] })
+const service = spawn(process.execPath, [...profile, `${SERVICE}/server/main.js`], { cwd: root, env, stdio: ['ignore', 'ignore', 'inherit'] })
 const stop = () => {
   if (service.exitCode === null && service.signalCode === null) service.kill('SIGTERM')
 }
@@ -97,10 +104,18 @@ const rssMb = () => {
   return Math.round(Number(line?.split(/\s+/)[1] ?? 0) / 1024)
 }
 
+/** The service's CPU time so far, in microseconds (user + system, all its threads). */
+const cpuMicros = () => {
+  const fields = readFileSync(`/proc/${service.pid}/stat`, 'utf8').split(') ')[1].split(' ')
+  return ((Number(fields[11]) + Number(fields[12])) * 1e6) / CLOCK_TICKS
+}
+
 async function load(name, url, headers) {
-  const result = await autocannon({ url: origin + url, connections: CONNECTIONS, duration: SECONDS, headers })
+  const cpuBefore = cpuMicros()
+  const result = await autocannon({ url: origin + url, connections: CONNECTIONS, duration: SECONDS, workers: CLIENT_THREADS, headers })
   const failed = result.errors + result.timeouts + result.non2xx
-  return { name, reqPerSec: result.requests.average, p50: result.latency.p50, p99: result.latency.p99, errors: failed, rssMb: rssMb() }
+  const cpuPerRequest = (cpuMicros() - cpuBefore) / Math.max(1, result.requests.total)
+  return { name, reqPerSec: result.requests.average, p50: result.latency.p50, p99: result.latency.p99, errors: failed, cpuPerRequest, rssMb: rssMb() }
 }
 
 await waitForService()
@@ -113,7 +128,7 @@ const nearby = new URLSearchParams({
   cd_code: CUSTOMER_AT.cd_code, servcie_item_id: '', page_size: '20', page_index: '1', user_id: String(userId)
 })
 const gold = new URLSearchParams({ lat: String(CUSTOMER_AT.lat), lng: String(CUSTOMER_AT.lng), cd_code: CUSTOMER_AT.cd_code })
-const signedIn = { token }
+const signedIn = { token, 'accept-encoding': 'gzip, br' }
 
 console.log(`rss before the load: ${rssMb()} MB`)
 const runs = [
@@ -134,6 +149,8 @@ console.table(
     'p99 ms': r.p99,
     errors: r.errors,
     'ratio to getUserInfo': i === 0 ? '1' : `${(r.reqPerSec / yardstick).toFixed(2)} (target ≥ ${targets[i]})`,
+    // what the service spends, whatever the client manages to take in
+    'service CPU µs/req': Math.round(r.cpuPerRequest),
     'rss after MB': r.rssMb
   }))
 )
