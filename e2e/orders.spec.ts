@@ -201,7 +201,7 @@ test('a third order in service is renewed and the renewal is listed on its detai
   await expect(page.getByText('请选择续购项目')).toBeVisible()
   await settled(page)
   await renewal.locator('.project-card').first().locator('.project-card__step--plus').click()
-  await expect(renewal.locator('.order-pay-agin__sum')).not.toContainText('¥0')
+  await expect(renewal.locator('.pay-bar__sum')).not.toContainText('¥0')
   await look(page, 'renewal-chosen')
 
   await payNow(page)

@@ -56,7 +56,7 @@ async function bookProjects(page: Page, titles: readonly string[] | null): Promi
   await settled(page)
 }
 
-const payable = async (page: Page) => Number((await topPage(page).locator('.pay-page__bar-sum strong').innerText()).replace(/[^\d.]/g, ''))
+const payable = async (page: Page) => Number((await topPage(page).locator('.pay-bar__sum strong').innerText()).replace(/[^\d.]/g, ''))
 
 /** A technician near the square who offers the project, past the ones the other stories book. */
 async function technicianOffering(request: APIRequestContext, title: string): Promise<Record<string, unknown>> {
@@ -104,7 +104,7 @@ test('a membership bought in the sandbox gives the booking page its member price
   await expect(box).toBeVisible()
   await expect(box).toContainText('折')
   expect(await payable(page)).toBeLessThan(listPrice)
-  await expect(topPage(page).locator('.pay-page__bar-sum small')).not.toHaveText('已优惠：¥0')
+  await expect(topPage(page).locator('.pay-bar__sum small')).not.toHaveText('已优惠：¥0')
 })
 
 test('a coupon package is bought, its order opened, and one of its coupons used on a booking', async ({ page, request }) => {
@@ -123,7 +123,7 @@ test('a coupon package is bought, its order opened, and one of its coupons used 
   // a customer without a membership is offered one, and pays the price
   await expect(pay.getByText('开通会员本单可立省')).toBeVisible()
   const price = (await pay.locator('.package-pay__price').innerText()).replace('￥', '')
-  await expect(pay.locator('.package-pay__sum')).toHaveText(`合计：¥${price}`)
+  await expect(pay.locator('.pay-bar__sum')).toHaveText(`合计：¥${price}`)
   await look(page, 'package-pay')
   await payNow(page)
   await cashier(page).getByRole('button', { name: '确认支付' }).click()

@@ -68,10 +68,10 @@ async function openPage() {
 type Wrapper = Awaited<ReturnType<typeof openPage>>['wrapper']
 
 const offerText = (wrapper: Wrapper) => wrapper.get('.package-pay__offer').text()
-const total = (wrapper: Wrapper) => wrapper.get('.package-pay__sum').text()
+const total = (wrapper: Wrapper) => wrapper.get('.pay-bar__sum').text()
 const dialog = (wrapper: Wrapper) => (wrapper.find('.confirm').exists() ? wrapper.get('.confirm__content').text() : null)
 async function tapPay(wrapper: Wrapper): Promise<void> {
-  await wrapper.get('.package-pay__pay').trigger('click')
+  await wrapper.get('.pay-bar__pay').trigger('click')
   await flushPromises()
 }
 
@@ -206,7 +206,7 @@ describe('couponPackageOrderPay', () => {
 
     it('a double tap submits once', async () => {
       const { wrapper } = await openPage()
-      const button = wrapper.get('.package-pay__pay')
+      const button = wrapper.get('.pay-bar__pay')
       await button.trigger('click')
       await button.trigger('click')
       await flushPromises()

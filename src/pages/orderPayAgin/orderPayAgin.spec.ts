@@ -82,10 +82,10 @@ async function step(wrapper: Wrapper, title: string, direction: 'plus' | 'minus'
   for (let i = 0; i < times; i += 1) await cardOf(wrapper, title).get(`.project-card__step--${direction}`).trigger('click')
 }
 async function tapPay(wrapper: Wrapper): Promise<void> {
-  await wrapper.get('.order-pay-agin__pay').trigger('click')
+  await wrapper.get('.pay-bar__pay').trigger('click')
   await flushPromises()
 }
-const total = (wrapper: Wrapper) => wrapper.get('.order-pay-agin__sum').text()
+const total = (wrapper: Wrapper) => wrapper.get('.pay-bar__sum').text()
 const dialog = (wrapper: Wrapper) => (wrapper.find('.confirm').exists() ? wrapper.get('.confirm__content').text() : null)
 const submitted = () =>
   [
@@ -230,7 +230,7 @@ describe('orderPayAgin', () => {
     it('a double tap submits once', async () => {
       const { wrapper } = await openPage()
       await step(wrapper, '足疗', 'plus')
-      const button = wrapper.get('.order-pay-agin__pay')
+      const button = wrapper.get('.pay-bar__pay')
       await button.trigger('click')
       await button.trigger('click')
       await flushPromises()

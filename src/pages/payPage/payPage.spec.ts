@@ -94,7 +94,7 @@ async function openPage({ draft = DRAFT, user = SIGNED_IN, query = {}, platform 
 type Wrapper = Awaited<ReturnType<typeof openPage>>['wrapper']
 
 async function tapPay(wrapper: Wrapper): Promise<void> {
-  await wrapper.get('.pay-page__pay').trigger('click')
+  await wrapper.get('.pay-bar__pay').trigger('click')
   await flushPromises()
 }
 
@@ -257,7 +257,7 @@ describe('payPage', () => {
       await wrapper.get('.membership-box').trigger('click')
       expect(wrapper.get('.membership-box').text()).toContain('会员权益已为您节省')
       // (256 × 0.85 + 99) + 36
-      expect(wrapper.get('.pay-page__bar-sum').text()).toContain('¥352.6')
+      expect(wrapper.get('.pay-bar__sum').text()).toContain('¥352.6')
       await tapPay(wrapper)
       expect(submitted()[0]!.membership_id).toBe('2-186days')
     })
@@ -339,7 +339,7 @@ describe('payPage', () => {
 
     it('a double tap submits once', async () => {
       const { wrapper } = await openPage()
-      const button = wrapper.get('.pay-page__pay')
+      const button = wrapper.get('.pay-bar__pay')
       await Promise.all([button.trigger('click'), button.trigger('click')])
       await flushPromises()
       expect(isTechUserWorkingTime).toHaveBeenCalledTimes(1)
