@@ -77,6 +77,7 @@ const FIELD_LABELS: Readonly<Record<string, string>> = {
   new_nick_name: '昵称',
   new_profile_photo: '头像',
   count: '数量',
+  duration: '服务时长',
   amount: '金额',
   parent_id: '反馈记录',
   fb_content: '反馈内容',

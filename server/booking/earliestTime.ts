@@ -3,7 +3,7 @@ import { formatDate } from '../../src/domain/dateTime'
 import { numDiv, numMulti } from '../../src/domain/money'
 import { applyEarliestStart, parseWorkingTime } from '../../src/domain/startTime'
 import type { Database } from '../db/schema'
-import { liveBookings, meetsBooking, nextTwoDays, type BookedTime } from './schedule'
+import { liveBookings, MAX_SERVICE_MINUTES, meetsBooking, nextTwoDays, type BookedTime } from './schedule'
 
 export type { BookedTime } from './schedule'
 
@@ -45,13 +45,22 @@ function atSlot(now: Date, dayOffset: number, slot: string): Date {
  * of today that leaves the travel time and does not meet a booking, else such a slot of tomorrow, else
  * the first slot of the list. Only the time of day is answered and the app puts it on today when it is
  * still ahead, so a slot of tomorrow is chosen only when the app will read it as tomorrow. No slots: "".
+ * With `minutes`, the service's whole length must be free from the slot on, as the order's submission
+ * demands; lists, which know no services yet, look at the slot alone.
  */
-export function earliestStartTime(workingTime: string, distanceKm: number, booked: readonly BookedTime[], now: Date): string {
+export function earliestStartTime(
+  workingTime: string,
+  distanceKm: number,
+  booked: readonly BookedTime[],
+  now: Date,
+  minutes: number = SLOT_MINUTES
+): string {
   const slots = slotsOf(workingTime)
   const first = slots[0]
   if (first === undefined) return ''
   const readyAt = now.getTime() + travelMinutes(distanceKm) * MINUTE_MS
-  const usable = (start: Date) => start.getTime() >= readyAt && !meetsBooking(start, SLOT_MINUTES, booked)
+  const held = Math.min(Math.max(minutes, SLOT_MINUTES), MAX_SERVICE_MINUTES)
+  const usable = (start: Date) => start.getTime() >= readyAt && !meetsBooking(start, held, booked)
 
   const today = slots.find((slot) => usable(atSlot(now, 0, slot)))
   if (today !== undefined) return today
@@ -65,12 +74,13 @@ export type EarliestStartOutcome = { ok: true; time: string } | { ok: false; mes
 
 export const UNKNOWN_TECHNICIAN = '技师不存在'
 
-/** The earliest start of a technician for a customer `distanceKm` away by road. */
+/** The earliest start of a technician for a customer `distanceKm` away by road, for a service of `minutes`. */
 export async function findEarliestStart(
   db: Kysely<Database>,
   techUserId: number,
   distanceKm: number,
-  now: Date
+  now: Date,
+  minutes?: number
 ): Promise<EarliestStartOutcome> {
   const technician = await db
     .selectFrom('technicians')
@@ -80,5 +90,5 @@ export async function findEarliestStart(
   if (technician === undefined) return { ok: false, message: UNKNOWN_TECHNICIAN }
 
   const booked = (await liveBookings(db, [techUserId], nextTwoDays(now), now)).get(techUserId) ?? []
-  return { ok: true, time: earliestStartTime(technician.working_time, distanceKm, booked, now) }
+  return { ok: true, time: earliestStartTime(technician.working_time, distanceKm, booked, now, minutes) }
 }

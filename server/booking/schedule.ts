@@ -6,6 +6,7 @@ import type { Kysely } from 'kysely'
 import { formatDateTime, parseServiceTime } from '../../src/domain/dateTime'
 import type { Database } from '../db/schema'
 import { TRADE_STATES } from '../orders/paymentWindow'
+import { MAX_SERVICE_MINUTES } from '../../src/domain/bookingDraft'
 
 export interface BookedTime {
   start: Date
@@ -70,8 +71,8 @@ export function meetsBooking(start: Date, minutes: number, booked: readonly Book
   return booked.some((b) => from < b.start.getTime() + b.minutes * MINUTE_MS && b.start.getTime() < to)
 }
 
-/** The longest a booking may run; an order books no more, so no booking that ends after `start` began longer before it. */
-export const MAX_SERVICE_MINUTES = 12 * 60
+// the longest a booking may run; an order books no more, so no booking that ends after `start` began longer before it
+export { MAX_SERVICE_MINUTES }
 
 /** Whether a service of `minutes` from `start` meets another booking of the technician that holds time at `now`. */
 export async function meetsLiveBooking(

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 
 import type { PayPageData } from './bookingTypes'
-import { changeQuantity, draftFromChosenProjects, draftFromOrderItems, draftFromTechnicianCard, readDraft } from './bookingDraft'
+import { changeQuantity, draftFromChosenProjects, draftFromOrderItems, draftFromTechnicianCard, draftMinutes, readDraft } from './bookingDraft'
 import type { ProjectRecord, TechnicianRecord } from './records'
 
 const technician: TechnicianRecord = { user_id: 7, nick_name: '小林', store_id: 3 }
@@ -119,5 +119,19 @@ describe('readDraft', () => {
     expect(readDraft({ ...stored, selectedTicketData: null })).toHaveProperty('selectedTicketData', null)
     const read = readDraft({ ...stored, projects: [null, ...stored.projects], selectedTicketData: 'k1', selectedVip: 3, remark: 9 })
     expect(read).toEqual({ technician, projects: stored.projects })
+  })
+})
+
+describe('draftMinutes', () => {
+  it('counts every project as often as it is booked, its add-on included', () => {
+    const draft = draftFromChosenProjects({ user_id: 1 }, [
+      { project: item('a', 198, 60), count: 2, minorItem: { id: 'm', title: '热敷', actual_amount: 30, timeLen: 15 } },
+      { project: item('b', 98, 45), count: 1 }
+    ])
+    expect(draftMinutes(draft.projects)).toBe(2 * 75 + 45)
+  })
+
+  it('an empty draft takes no time', () => {
+    expect(draftMinutes([])).toBe(0)
   })
 })

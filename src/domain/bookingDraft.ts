@@ -115,3 +115,11 @@ export function readDraft(value: unknown): PayPageData | null {
   if ('remark' in draft && typeof draft.remark !== 'string') delete draft.remark
   return draft
 }
+
+/** The longest service one order may book. */
+export const MAX_SERVICE_MINUTES = 12 * 60
+
+/** Minutes the draft's services take together (add-ons included), as the order's submission counts them. */
+export function draftMinutes(projects: readonly DraftProject[]): number {
+  return projects.reduce((sum, project) => sum + (Number(project.time_len) || 0) * (Number(project.orderNum) || 0), 0)
+}

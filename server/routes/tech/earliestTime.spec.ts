@@ -83,6 +83,17 @@ describe('getEarliestServiceTimeForTech', () => {
     expect((await earliest({ tech_user_id: TECH, distance: 0 })).json().data).toBe(expected)
   })
 
+  it.each([
+    { case: 'a 90-minute service does not start where a later booking would cut it short', duration: 90, expected: '12:00' },
+    { case: 'a service that fits before the booking keeps the first slot', duration: 30, expected: '10:30' },
+    { case: 'without a duration the start slot alone is looked at', duration: undefined, expected: '10:30' }
+  ])('$case', async ({ duration, expected }) => {
+    await book(at(11, 0), 60)
+    const query: Record<string, number> = { tech_user_id: TECH, distance: 0 }
+    if (duration !== undefined) query.duration = duration
+    expect((await earliest(query)).json().data).toBe(expected)
+  })
+
   it('a free slot of tomorrow the app would read as today is not answered; the first slot is', async () => {
     time.set(at(9, 10))
     await book(at(9, 30), 170)
@@ -102,7 +113,8 @@ describe('getEarliestServiceTimeForTech', () => {
   it.each<{ case: string; query: Record<string, number>; message: string }>([
     { case: 'no technician', query: { distance: 2 }, message: '缺少技师编号' },
     { case: 'no distance', query: { tech_user_id: TECH }, message: '缺少距离' },
-    { case: 'a negative distance', query: { tech_user_id: TECH, distance: -1 }, message: '距离须为 0 到 1000 之间的数字' }
+    { case: 'a negative distance', query: { tech_user_id: TECH, distance: -1 }, message: '距离须为 0 到 1000 之间的数字' },
+    { case: 'a duration of no minutes', query: { tech_user_id: TECH, distance: 0, duration: 0 }, message: '服务时长须为 1 到 720 之间的整数' }
   ])('refuses $case', async ({ query, message }) => {
     const res = await earliest(query)
     expect(res.statusCode).toBe(200)

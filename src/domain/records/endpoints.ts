@@ -178,8 +178,8 @@ export interface EndpointTypes {
   tech: {
     listGoldTech: Operation<{ lng?: Coordinate; lat?: Coordinate; cd_code?: string }, TechnicianRecord[]>
     listNearbyTechnicianByCondition: Operation<NearbyTechnicianParams, TechnicianRecord[]>
-    /** Today's earliest start, "HH:mm"; `distance` in driving kilometres. */
-    getEarliestServiceTimeForTech: Operation<TechnicianParams & { distance: number }, string>
+    /** Today's earliest start, "HH:mm"; `distance` in driving kilometres, `duration` the services' minutes. */
+    getEarliestServiceTimeForTech: Operation<TechnicianParams & { distance: number; duration?: number }, string>
     getTechnicianByUserId: Operation<TechnicianParams & { lng?: Coordinate; lat?: Coordinate }, TechnicianRecord>
     listTechnicianComments: Operation<TechnicianParams & { page_index: number; page_size: number }, ReviewRecord[]>
     /** Every favourite, however far: `distance` does not limit the list. */

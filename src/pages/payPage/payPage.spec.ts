@@ -145,7 +145,7 @@ describe('payPage', () => {
       const { wrapper } = await openPage()
       expect(getDistanceAndTransportationAmountForTechUser).toHaveBeenCalledWith({ user_lng: 121.47, user_lat: 31.23, tech_lng: 121.48, tech_lat: 31.24 })
       expect(getUserAndTechOfDrivingInfo).toHaveBeenCalledWith({ user_lng: 121.47, user_lat: 31.23, tech_lng: 121.48, tech_lat: 31.24, tech_user_id: 301 })
-      expect(getEarliestServiceTimeForTech).toHaveBeenCalledWith({ tech_user_id: 301, distance: 12 })
+      expect(getEarliestServiceTimeForTech).toHaveBeenCalledWith({ tech_user_id: 301, distance: 12, duration: 150 })
       expect(getMembershipMaxDiscount).toHaveBeenCalledWith({ discount_type: 1 })
       expect(listCanUsedCoupon).toHaveBeenCalledWith({ user_id: 55 })
 
