@@ -3,11 +3,11 @@
 // paid here and sends the service the provider's signed notification; nothing else makes an order paid.
 
 import type { FastifyPluginAsync } from 'fastify'
-import { alipaySign, nonce, REFUND_PATHS, wechatSign, yuanOf } from '../../payments/protocol'
+import { alipaySign, nonce, PAY_SANDBOX_BASE_PATH, REFUND_PATHS, wechatSign, yuanOf } from '../../payments/protocol'
 import { createNoticeCourier, DEFAULT_RETRY_DELAYS_MS, httpNoticeSender, type NoticeSender } from './notices'
 import { SandboxLedger, type Outcome, type SandboxProvider, type Trade } from './trades'
 
-export const PAY_SANDBOX_PREFIX = '/standins/pay'
+export const PAY_SANDBOX_PREFIX = PAY_SANDBOX_BASE_PATH
 
 export type { NoticeSender } from './notices'
 export { injectNoticeSender } from './notices'
