@@ -18,3 +18,11 @@ export function hiddenInputs(fields: Readonly<Record<string, string>>): string {
 export function htmlPage(title: string, body: string): string {
   return `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><title>${escapeHtml(title)}</title></head><body style="font-family: sans-serif; margin: 24px; line-height: 1.6">${body}</body></html>`
 }
+
+/**
+ * The form the browser payment page shows and submits: the signed fields, posted to the cashier. It holds
+ * no script; the page submits it (the button is there for a page that cannot).
+ */
+export function punchoutForm(cashierUrl: string, fields: Readonly<Record<string, string>>): string {
+  return `<form name="punchout_form" method="post" action="${escapeHtml(cashierUrl)}">${hiddenInputs(fields)}<input type="submit" value="立即支付"></form>`
+}
