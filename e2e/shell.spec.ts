@@ -165,3 +165,95 @@ test('every one of the registered pages opens at its address', async ({ page }) 
     await expect(page.locator(`.page-frame[data-page="pages/${name}/${name}"]`)).toHaveCount(1)
   }
 })
+
+test.describe('the first paint index.html draws', () => {
+  // what index.html's backdrop looked like when the app took it away, and where the home tab drew its own then
+  async function watchFirstPaint(page: Page): Promise<void> {
+    await page.addInitScript(() => {
+      const seen: Record<string, unknown> = { added: false, removed: null }
+      ;(window as unknown as { firstPaint: unknown }).firstPaint = seen
+      new MutationObserver((changes) => {
+        for (const change of changes) {
+          for (const node of change.addedNodes) if ((node as Element).id === 'first-paint') seen.added = true
+          for (const node of change.removedNodes) {
+            if ((node as Element).id !== 'first-paint' || seen.removed) continue
+            const backdrop = node as HTMLImageElement
+            const home = document.querySelector('.home')
+            const box = (element: Element | null) => {
+              const rect = element?.getBoundingClientRect()
+              return rect && { x: rect.x, y: rect.y, width: rect.width }
+            }
+            // measured as it was drawn: put back for a moment, outside the page's flow
+            document.body.appendChild(backdrop)
+            seen.removed = {
+              backdrop: { ...box(backdrop), height: backdrop.getBoundingClientRect().height, complete: backdrop.complete, src: new URL(backdrop.src).pathname },
+              home: home && { ...box(home), image: getComputedStyle(home).backgroundImage },
+              splashUp: document.getElementById('splash') !== null
+            }
+            backdrop.remove()
+          }
+        }
+      }).observe(document, { childList: true, subtree: true })
+    })
+  }
+  interface Box {
+    x: number
+    y: number
+    width: number
+  }
+  interface Seen {
+    added: boolean
+    removed: {
+      backdrop: Box & { height: number; complete: boolean; src: string }
+      home: Box & { image: string }
+      splashUp: boolean
+    }
+  }
+  const firstPaint = (page: Page) => page.evaluate(() => (window as unknown as { firstPaint: Seen }).firstPaint)
+
+  test('the home backdrop is drawn where the home tab draws its own and goes once that is up, before the splash lifts', async ({ page }) => {
+    await watchFirstPaint(page)
+    await page.goto('/?device=ios')
+    await expectTop(page, 'pages/index/index')
+    await expect(page.locator('#first-paint')).toHaveCount(0)
+    const seen = await firstPaint(page)
+    expect(seen.added).toBe(true)
+    const { backdrop, home, splashUp } = seen.removed
+    expect(splashUp).toBe(true)
+    expect(home.image).toContain(backdrop.src)
+    expect({ x: backdrop.x, y: backdrop.y, width: backdrop.width }).toEqual({ x: home.x, y: home.y, width: home.width })
+    expect(backdrop.complete).toBe(true)
+    // the page's background is as wide as the page at the picture's own ratio
+    const ratio = await page.evaluate(async (src) => {
+      const picture = new Image()
+      picture.src = src
+      await picture.decode()
+      return picture.naturalHeight / picture.naturalWidth
+    }, backdrop.src)
+    expect(backdrop.height).toBeCloseTo(home.width * ratio, 0)
+  })
+
+  test('another tab opened by its address gets no home backdrop', async ({ page }) => {
+    await watchFirstPaint(page)
+    await page.goto('/?device=ios#/pages/makeAnAppointment/makeAnAppointment')
+    await expectTop(page, 'pages/makeAnAppointment/makeAnAppointment')
+    expect((await firstPaint(page)).added).toBe(false)
+  })
+
+  test('technicians answered before the card code keep their placeholders, so the list button does not jump', async ({ page }) => {
+    let release = () => {}
+    const held = new Promise<void>((resolve) => (release = resolve))
+    await page.route(/\/assets\/technicianCard-[^/]*\.js$/, async (route) => {
+      await held
+      await route.continue()
+    })
+    const answered = page.waitForResponse((response) => response.url().includes('listGoldTech'))
+    await page.goto('/?device=ios')
+    await answered
+    await expect(page.locator('.home__card-skeleton').first()).toBeVisible()
+    await expect(page.locator('.home__all-technicians')).toHaveCount(0)
+    release()
+    await expect(page.locator('.home__all-technicians')).toBeVisible()
+    await expect(page.locator('.home__card-skeleton')).toHaveCount(0)
+  })
+})

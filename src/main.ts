@@ -41,6 +41,8 @@ async function askPrivacyConsent(): Promise<boolean> {
 }
 
 function hideSplash(): void {
+  // the home backdrop index.html draws beneath the splash; the page's own is in its place by now
+  document.getElementById('first-paint')?.remove()
   const splash = document.getElementById('splash')
   if (!splash) return
   splash.style.opacity = '0'
@@ -83,4 +85,13 @@ function whenIdle(): Promise<void> {
   })
 }
 
-void start(resolveDeviceProfile(window.location.search, window.localStorage))
+/** Resolves once the browser has drawn a frame (the splash and index.html's backdrop), or soon in a tab that draws none. */
+function afterFirstFrame(): Promise<void> {
+  return new Promise((resolve) => {
+    requestAnimationFrame(() => setTimeout(resolve, 0))
+    setTimeout(resolve, 100)
+  })
+}
+
+// the first frame is drawn before the app's work starts: the page's own code would otherwise hold it
+void afterFirstFrame().then(() => start(resolveDeviceProfile(window.location.search, window.localStorage)))

@@ -2,16 +2,17 @@
 // the production service, 3 interleaved runs of the home tab and of the appointment tab opened by its
 // address; prints the medians of performance, LCP, TBT, CLS and the bytes of pictures loaded.
 import { spawn, spawnSync } from 'node:child_process'
-import { mkdtempSync, rmSync } from 'node:fs'
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { buildApp, buildService, ensureChromium, ensureDependencies, freePort, root, SERVICE_BUILD } from '../lib.mjs'
 
-const RUNS = 3
+// LIGHTHOUSE_ONLY=home|appointment runs one page, LIGHTHOUSE_RUNS=n that many times
+const RUNS = Number(process.env.LIGHTHOUSE_RUNS ?? 3)
 const PAGES = [
   ['home tab', '/'],
   ['appointment tab by address', '/#/pages/makeAnAppointment/makeAnAppointment']
-]
+].filter(([name]) => !process.env.LIGHTHOUSE_ONLY || name.startsWith(process.env.LIGHTHOUSE_ONLY))
 // Production mode wants every outside service named; nothing here is reached or secret.
 const BENCH_SETTINGS = {
   CARRIER_SECRET: 'bench-carrier-secret-not-a-real-one',
@@ -38,18 +39,46 @@ async function waitUntilUp(origin, service) {
   throw new Error('the service did not answer within 30 s')
 }
 
-function lighthouse(url, chromium) {
+// LIGHTHOUSE_REPORTS=<folder> keeps each run's report and trace
+const reportDir = process.env.LIGHTHOUSE_REPORTS
+if (reportDir) mkdirSync(reportDir, { recursive: true })
+
+// The report's element audits need a gatherer that fails on this Chromium, so the largest paint and
+// the shifts are read from the run's trace: the element's kind, size and picture, and what moved where.
+function paintsOf(trace) {
+  const events = trace.traceEvents ?? trace
+  const candidates = events.filter((event) => event.name === 'largestContentfulPaint::Candidate' && event.args?.data?.isMainFrame !== false)
+  const last = candidates.at(-1)?.args?.data
+  const image = last && events.findLast((event) => event.name === 'LargestImagePaint::Candidate' && event.args?.data?.DOMNodeId === last.nodeId)
+  const lcpElement = last ? `${last.type} ${last.size} px²${image ? ` ${image.args.data.imageUrl.replace(/^https?:\/\/[^/]+/, '')}` : ''}` : ''
+  const shifts = events
+    .filter((event) => event.name === 'LayoutShift')
+    .map(({ args: { data } }) => {
+      const moved = (data.impacted_nodes ?? []).map((node) => `[${node.old_rect}]→[${node.new_rect}]`).join(' ')
+      return `${Number(data.score ?? 0).toFixed(3)} ${moved}`
+    })
+  return { lcpElement, shifts }
+}
+
+function lighthouse(url, chromium, reportName) {
+  const folder = mkdtempSync(join(tmpdir(), 'vorelle-lighthouse-run-'))
+  const output = join(folder, 'report.json')
   const result = spawnSync(
     'npx',
-    ['lighthouse', url, '--only-categories=performance', '--output=json', '--output-path=stdout', '--quiet', '--chrome-flags=--headless=new --no-sandbox'],
+    ['lighthouse', url, '--only-categories=performance', '--output=json', `--output-path=${output}`, '--save-assets', '--quiet', '--chrome-flags=--headless=new --no-sandbox'],
     { cwd: root, encoding: 'utf8', maxBuffer: 64 * 1024 * 1024, env: { ...process.env, CHROME_PATH: chromium } }
   )
   if (result.status !== 0) throw new Error(`lighthouse failed on ${url}: ${result.stderr.slice(-800)}`)
-  const report = JSON.parse(result.stdout)
+  const text = readFileSync(output, 'utf8')
+  const trace = readFileSync(join(folder, 'report-0.trace.json'), 'utf8')
+  const { lcpElement, shifts } = paintsOf(JSON.parse(trace))
+  rmSync(folder, { recursive: true, force: true })
+  if (reportDir) {
+    writeFileSync(join(reportDir, `${reportName}.json`), text)
+    writeFileSync(join(reportDir, `${reportName}.trace.json`), trace)
+  }
+  const report = JSON.parse(text)
   const images = report.audits['resource-summary']?.details?.items?.find((item) => item.resourceType === 'image')
-  // what moved, so a shift can be traced to its element
-  const shifts = (report.audits['layout-shifts']?.details?.items ?? []).map((item) => `${item.node?.selector ?? '?'} ${Number(item.score ?? 0).toFixed(3)}`)
-  const lcpElement = report.audits['largest-contentful-paint-element']?.details?.items?.[0]?.items?.[0]?.node?.selector ?? ''
   return {
     lcpElement,
     shifts,
@@ -63,8 +92,11 @@ function lighthouse(url, chromium) {
 
 ensureDependencies()
 const chromium = ensureChromium()
-buildService()
-buildApp({ VITE_DEV_TOOLS: '0' })
+// BENCH_NO_BUILD=1 reuses the last builds of the app (dist/) and the service (build/server/)
+if (process.env.BENCH_NO_BUILD !== '1') {
+  buildService()
+  buildApp({ VITE_DEV_TOOLS: '0' })
+}
 
 const port = await freePort()
 const origin = `http://127.0.0.1:${port}`
@@ -84,7 +116,7 @@ await waitUntilUp(origin, service)
 const runs = new Map(PAGES.map(([name]) => [name, []]))
 for (let run = 1; run <= RUNS; run++) {
   for (const [name, path] of PAGES) {
-    const figures = lighthouse(`${origin}${path}`, chromium)
+    const figures = lighthouse(`${origin}${path}`, chromium, `run${run}-${name.replaceAll(' ', '-')}`)
     runs.get(name).push(figures)
     console.log(`run ${run} ${name}: ${JSON.stringify(figures)}`)
   }

@@ -27,6 +27,8 @@ vi.mock('@/common/location', async (original) => ({
   relocate: vi.fn()
 }))
 vi.mock('@/runtime/navigation', async (original) => ({ ...(await original<object>()), goPage: vi.fn() }))
+// the card's own code is fetched on mount; the stub below draws it
+vi.mock('@/components/technicianCard/technicianCard.vue', () => ({ default: { name: 'technicianCard', render: () => null } }))
 vi.mock('@/runtime/lifecycle', async (original) => ({ ...(await original<object>()), stopPullDownRefresh: vi.fn() }))
 
 const updateMounts = vi.fn()
