@@ -166,79 +166,16 @@ test('every one of the registered pages opens at its address', async ({ page }) 
   }
 })
 
-test.describe('the first paint index.html draws', () => {
-  // what index.html's backdrop looked like when the app took it away, and where the home tab drew its own then
-  async function watchFirstPaint(page: Page): Promise<void> {
-    await page.addInitScript(() => {
-      const seen: Record<string, unknown> = { added: false, removed: null }
-      ;(window as unknown as { firstPaint: unknown }).firstPaint = seen
-      new MutationObserver((changes) => {
-        for (const change of changes) {
-          for (const node of change.addedNodes) if ((node as Element).id === 'first-paint') seen.added = true
-          for (const node of change.removedNodes) {
-            if ((node as Element).id !== 'first-paint' || seen.removed) continue
-            const backdrop = node as HTMLImageElement
-            const home = document.querySelector('.home')
-            const box = (element: Element | null) => {
-              const rect = element?.getBoundingClientRect()
-              return rect && { x: rect.x, y: rect.y, width: rect.width }
-            }
-            // measured as it was drawn: put back for a moment, outside the page's flow
-            document.body.appendChild(backdrop)
-            seen.removed = {
-              backdrop: { ...box(backdrop), height: backdrop.getBoundingClientRect().height, complete: backdrop.complete, src: new URL(backdrop.src).pathname },
-              home: home && { ...box(home), image: getComputedStyle(home).backgroundImage },
-              splashUp: document.getElementById('splash') !== null
-            }
-            backdrop.remove()
-          }
-        }
-      }).observe(document, { childList: true, subtree: true })
+test.describe('the first screen', () => {
+  for (const { tab, address, picture } of [
+    { tab: 'the home tab', address: '/?device=ios', picture: '/static/default/indexBg.png' },
+    { tab: 'the appointment tab by its address', address: '/?device=ios#/pages/makeAnAppointment/makeAnAppointment', picture: '/static/default/technicianListBg.png' }
+  ]) {
+    test(`${tab} fetches its largest picture beside the app’s code`, async ({ page }) => {
+      await page.goto(address)
+      await expect(page.locator(`link[rel="preload"][as="image"][href="${picture}"]`)).toHaveCount(1)
     })
   }
-  interface Box {
-    x: number
-    y: number
-    width: number
-  }
-  interface Seen {
-    added: boolean
-    removed: {
-      backdrop: Box & { height: number; complete: boolean; src: string }
-      home: Box & { image: string }
-      splashUp: boolean
-    }
-  }
-  const firstPaint = (page: Page) => page.evaluate(() => (window as unknown as { firstPaint: Seen }).firstPaint)
-
-  test('the home backdrop is drawn where the home tab draws its own and goes once that is up, before the splash lifts', async ({ page }) => {
-    await watchFirstPaint(page)
-    await page.goto('/?device=ios')
-    await expectTop(page, 'pages/index/index')
-    await expect(page.locator('#first-paint')).toHaveCount(0)
-    const seen = await firstPaint(page)
-    expect(seen.added).toBe(true)
-    const { backdrop, home, splashUp } = seen.removed
-    expect(splashUp).toBe(true)
-    expect(home.image).toContain(backdrop.src)
-    expect({ x: backdrop.x, y: backdrop.y, width: backdrop.width }).toEqual({ x: home.x, y: home.y, width: home.width })
-    expect(backdrop.complete).toBe(true)
-    // the page's background is as wide as the page at the picture's own ratio
-    const ratio = await page.evaluate(async (src) => {
-      const picture = new Image()
-      picture.src = src
-      await picture.decode()
-      return picture.naturalHeight / picture.naturalWidth
-    }, backdrop.src)
-    expect(backdrop.height).toBeCloseTo(home.width * ratio, 0)
-  })
-
-  test('another tab opened by its address gets no home backdrop', async ({ page }) => {
-    await watchFirstPaint(page)
-    await page.goto('/?device=ios#/pages/makeAnAppointment/makeAnAppointment')
-    await expectTop(page, 'pages/makeAnAppointment/makeAnAppointment')
-    expect((await firstPaint(page)).added).toBe(false)
-  })
 
   test('technicians answered before the card code keep their placeholders, so the list button does not jump', async ({ page }) => {
     let release = () => {}

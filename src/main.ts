@@ -41,8 +41,6 @@ async function askPrivacyConsent(): Promise<boolean> {
 }
 
 function hideSplash(): void {
-  // the home backdrop index.html draws beneath the splash; the page's own is in its place by now
-  document.getElementById('first-paint')?.remove()
   const splash = document.getElementById('splash')
   if (!splash) return
   splash.style.opacity = '0'
@@ -85,7 +83,7 @@ function whenIdle(): Promise<void> {
   })
 }
 
-/** Resolves once the browser has drawn a frame (the splash and index.html's backdrop), or soon in a tab that draws none. */
+/** Resolves once the browser has drawn a frame (the splash), or soon in a tab that draws none. */
 function afterFirstFrame(): Promise<void> {
   return new Promise((resolve) => {
     requestAnimationFrame(() => setTimeout(resolve, 0))
