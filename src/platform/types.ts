@@ -197,8 +197,6 @@ export interface AppLifecycle {
   address(): string
   /** Scheme, host and port of that address; '' where it has none. */
   origin(): string
-  /** Loads another address in place of the app's page, leaving no entry to come back to; false where it cannot. */
-  replaceAddress(url: string): boolean
 }
 
 export interface Platform {

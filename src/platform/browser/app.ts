@@ -36,16 +36,6 @@ function origin(): string {
   return value && value !== 'null' ? value : ''
 }
 
-function replaceAddress(url: string): boolean {
-  if (!url) return false
-  try {
-    globalThis.location.replace(url)
-    return true
-  } catch {
-    return false
-  }
-}
-
 export function createBrowserApp(): AppLifecycle {
-  return { onForeground, quit, address, origin, replaceAddress }
+  return { onForeground, quit, address, origin }
 }

@@ -92,8 +92,6 @@ export interface FakeControls {
     foreground(): void
     quits: number
     address: string
-    /** Every address loaded in place of the page, oldest first. */
-    replacedAddresses: string[]
   }
 }
 
@@ -161,8 +159,7 @@ export function createFakePlatform(options: FakePlatformOptions = {}): { platfor
     app: {
       foreground: () => foregroundListeners.forEach((listener) => listener()),
       quits: 0,
-      address: options.address ?? 'http://localhost/',
-      replacedAddresses: []
+      address: options.address ?? 'http://localhost/'
     }
   }
 
@@ -272,8 +269,7 @@ export function createFakePlatform(options: FakePlatformOptions = {}): { platfor
       },
       quit: () => void (controls.app.quits += 1),
       address: () => controls.app.address,
-      origin: () => originOf(controls.app.address),
-      replaceAddress: (url) => url !== '' && controls.app.replacedAddresses.push(url) > 0
+      origin: () => originOf(controls.app.address)
     }
   }
   return { platform, controls }
