@@ -3,6 +3,26 @@
 
 export type DistributionMode = 0 | 1 | 2
 
+/** An address on the product's own H5 domain and its counterpart on a shared domain; '' = unset. */
+export interface AddressPair {
+  own: string
+  other: string
+}
+
+/** The web edition: where it is served, and where WeChat's authorization is asked. */
+export interface WebEditionConfig {
+  /** Host (host[:port]) of the product's own H5 domain; '' = the host the app is loaded from. */
+  productHost: string
+  /** A development deployment's address; '' = none. */
+  devAddress: string
+  /** Own and other addresses of payment, authorization and channel authorization; an unset own address is `webEditionOrigin`. */
+  pay: AddressPair
+  mandate: AddressPair
+  channelMandate: AddressPair
+  /** WeChat's OAuth authorize endpoint (the local stand-in unless set). */
+  authorizeUrl: string
+}
+
 export interface AppConfig {
   /** 0 = phone makers' stores, 1 = Baidu promotion, 2 = no conversion reporting. */
   saveAppLogFlag: DistributionMode
@@ -20,7 +40,9 @@ export interface AppConfig {
     huaweiStore: string
   }
   wechatOfficialAccountAppId: string
+  /** The product's H5 address (its own web-edition origin); '' = the origin the app is loaded from. */
   webEditionOrigin: string
+  webEdition: WebEditionConfig
   customerServicePhone: string
   customerServiceQrPicture: string
   /** The operating company as the legal texts and the about page name it. */
@@ -62,6 +84,10 @@ function mode(value: string): DistributionMode {
   return value === '1' ? 1 : value === '2' ? 2 : 0
 }
 
+function addressPair(env: Env, name: string): AddressPair {
+  return { own: text(env, `VITE_WEB_EDITION_${name}_OWN`, ''), other: text(env, `VITE_WEB_EDITION_${name}_OTHER`, '') }
+}
+
 function readConfig(env: Env): AppConfig {
   return {
     saveAppLogFlag: mode(text(env, 'VITE_SAVE_APP_LOG_FLAG', '0')),
@@ -79,6 +105,14 @@ function readConfig(env: Env): AppConfig {
     },
     wechatOfficialAccountAppId: text(env, 'VITE_WECHAT_GZH_APPID', ''),
     webEditionOrigin: text(env, 'VITE_WEB_EDITION_ORIGIN', ''),
+    webEdition: {
+      productHost: text(env, 'VITE_WEB_EDITION_HOST', ''),
+      devAddress: text(env, 'VITE_WEB_EDITION_DEV_ADDRESS', ''),
+      pay: addressPair(env, 'PAY'),
+      mandate: addressPair(env, 'MANDATE'),
+      channelMandate: addressPair(env, 'CHANNEL_MANDATE'),
+      authorizeUrl: text(env, 'VITE_WECHAT_AUTHORIZE_URL', '/standins/wechat/connect/oauth2/authorize')
+    },
     customerServicePhone: text(env, 'VITE_CUSTOMER_SERVICE_PHONE', '400-800-6090'),
     customerServiceQrPicture: text(env, 'VITE_CUSTOMER_SERVICE_QR', '/static/service/serviceCodeG.png'),
     operator: {

@@ -197,6 +197,13 @@ export interface AppLifecycle {
   address(): string
   /** Scheme, host and port of that address; '' where it has none. */
   origin(): string
+  /** Leaves the app for another address in place of the current page (a browser page only); false where it cannot. */
+  replaceAddress(url: string): boolean
+}
+
+export interface RandomSource {
+  /** `count` bytes from the system's cryptographic random source. */
+  bytes(count: number): Uint8Array
 }
 
 export interface Platform {
@@ -211,4 +218,5 @@ export interface Platform {
   media: MediaService
   system: SystemActions
   app: AppLifecycle
+  random: RandomSource
 }

@@ -36,6 +36,17 @@ function origin(): string {
   return value && value !== 'null' ? value : ''
 }
 
+function replaceAddress(url: string): boolean {
+  const location = globalThis.location
+  if (!location) return false
+  try {
+    location.replace(url)
+    return true
+  } catch {
+    return false
+  }
+}
+
 export function createBrowserApp(): AppLifecycle {
-  return { onForeground, quit, address, origin }
+  return { onForeground, quit, address, origin, replaceAddress }
 }

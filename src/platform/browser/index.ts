@@ -10,6 +10,7 @@ import { createBrowserLocation } from './location'
 import { createBrowserNetwork } from './network'
 import { lazyBrowserMedia, lazyBrowserOneTap, lazyBrowserPayment } from './lazy'
 import { createBrowserPermissions } from './permissions'
+import { randomBytes } from './randomId'
 import { createBrowserStorage } from './storage'
 import { createBrowserSystem } from './system'
 
@@ -26,6 +27,7 @@ export function createBrowserPlatform(profile: DeviceProfile): Platform {
     oneTap: lazyBrowserOneTap(profile),
     media: lazyBrowserMedia(),
     system: createBrowserSystem(),
-    app: createBrowserApp()
+    app: createBrowserApp(),
+    random: { bytes: randomBytes }
   }
 }

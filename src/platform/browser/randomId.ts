@@ -1,10 +1,16 @@
-// Random identifiers that a phone would keep for the life of an installation.
+// The system's random source, and random identifiers that a phone would keep for the life of an installation.
 
-function randomHex(length: number): string {
-  const bytes = new Uint8Array(Math.ceil(length / 2))
+/** Cryptographic random bytes; a browser without Web Crypto gets the weaker fallback. */
+export function randomBytes(count: number): Uint8Array {
+  const bytes = new Uint8Array(count)
   const crypto = globalThis.crypto
   if (crypto?.getRandomValues) crypto.getRandomValues(bytes)
   else for (let i = 0; i < bytes.length; i += 1) bytes[i] = Math.floor(Math.random() * 256)
+  return bytes
+}
+
+function randomHex(length: number): string {
+  const bytes = randomBytes(Math.ceil(length / 2))
   return Array.from(bytes, (byte) => byte.toString(16).padStart(2, '0')).join('').slice(0, length)
 }
 

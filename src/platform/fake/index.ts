@@ -92,6 +92,12 @@ export interface FakeControls {
     foreground(): void
     quits: number
     address: string
+    /** Addresses the app left for, in order. */
+    replacedWith: string[]
+  }
+  random: {
+    /** The byte counts asked for; the bytes count up from 1 across draws. */
+    draws: number[]
   }
 }
 
@@ -159,9 +165,12 @@ export function createFakePlatform(options: FakePlatformOptions = {}): { platfor
     app: {
       foreground: () => foregroundListeners.forEach((listener) => listener()),
       quits: 0,
-      address: options.address ?? 'http://localhost/'
-    }
+      address: options.address ?? 'http://localhost/',
+      replacedWith: []
+    },
+    random: { draws: [] }
   }
+  let nextByte = 0
 
   const platform: Platform = {
     storage: {
@@ -269,7 +278,18 @@ export function createFakePlatform(options: FakePlatformOptions = {}): { platfor
       },
       quit: () => void (controls.app.quits += 1),
       address: () => controls.app.address,
-      origin: () => originOf(controls.app.address)
+      origin: () => originOf(controls.app.address),
+      replaceAddress(url) {
+        controls.app.replacedWith.push(url)
+        return true
+      }
+    },
+    random: {
+      bytes(count) {
+        controls.random.draws.push(count)
+        nextByte = (nextByte + count) % 256
+        return Uint8Array.from({ length: count }, (_, index) => (nextByte + index + 1) % 256)
+      }
     }
   }
   return { platform, controls }
