@@ -29,7 +29,7 @@ const UPLOAD_RETRY_DELAY_MS = 500
 const RENEW_ENDPOINT = CATALOG.find((row) => row.service === 'user' && row.operation === 'loginByClientToken')
 const RENEW_PATH = RENEW_ENDPOINT?.path ?? '/api/user/n/login/loginByClientToken'
 // the browser payment page signs these two calls, and no other, with the token handed to it
-const BROWSER_ALIPAY_PATHS = CATALOG.filter(
+const BROWSER_ALIPAY_PATHS: readonly string[] = CATALOG.filter(
   (row) => row.operation === 'submitAliPrePayServiceOrderForConsummer' || row.operation === 'submitAliPrePayMembershipOrderForConsummer'
 ).map((row) => row.path)
 

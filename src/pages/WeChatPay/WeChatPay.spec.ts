@@ -60,7 +60,7 @@ describe('WeChatPay once paid', () => {
   ])('flag %i loads its back_url with the result page in place', async (flag, backUrl, loaded) => {
     await openPage(flag, backUrl)
     expect(weChatPayH5).toHaveBeenCalledWith(expect.objectContaining(BRIDGE))
-    expect(controls.app.replacedAddresses).toEqual([loaded])
+    expect(controls.app.replacedWith).toEqual([loaded])
     expect(goBack).not.toHaveBeenCalled()
   })
 
@@ -69,10 +69,10 @@ describe('WeChatPay once paid', () => {
     expect(getRedeemableOrderQuantity).toHaveBeenCalledWith({ user_id: '55' })
     expect(wrapper.get('.confirm__content').text()).toBe('订单结束服务后，累积完成5单，【满10单送1单】活动火爆进行中')
     expect(wrapper.find('.confirm__button--cancel').exists()).toBe(false)
-    expect(controls.app.replacedAddresses).toEqual([])
+    expect(controls.app.replacedWith).toEqual([])
     await wrapper.get('.confirm__button--confirm').trigger('click')
     await flushPromises()
-    expect(controls.app.replacedAddresses).toEqual([`${ORIGIN}/#/pages/order/order`])
+    expect(controls.app.replacedWith).toEqual([`${ORIGIN}/#/pages/order/order`])
   })
 
   it('flag 1 goes back two pages', async () => {
@@ -86,7 +86,7 @@ describe('WeChatPay once paid', () => {
     ['a look-alike host', 'https://h5.vorelle.test.example.net/#/pages/couponPackageOrderPay/couponPackageOrderPay']
   ])('never loads %s: it goes back one page instead', async (_, backUrl) => {
     await openPage(2, backUrl)
-    expect(controls.app.replacedAddresses).toEqual([])
+    expect(controls.app.replacedWith).toEqual([])
     expect(goBack).toHaveBeenCalledWith(1)
   })
 })
@@ -96,11 +96,11 @@ describe('WeChatPay not paid', () => {
     vi.mocked(weChatPayH5).mockResolvedValueOnce(false)
     const wrapper = await openPage(2, `${ORIGIN}/#/pages/couponPackageOrderPay/couponPackageOrderPay`)
     expect(showToast).toHaveBeenCalledWith('支付异常，请重新支付')
-    expect(controls.app.replacedAddresses).toEqual([])
+    expect(controls.app.replacedWith).toEqual([])
     expect(wrapper.get('.wechat-pay__button').text()).toBe('微信支付￥88.00')
     await wrapper.get('.wechat-pay__button').trigger('click')
     await flushPromises()
     expect(weChatPayH5).toHaveBeenCalledTimes(2)
-    expect(controls.app.replacedAddresses).toEqual([`${ORIGIN}/#/pages/home/home`])
+    expect(controls.app.replacedWith).toEqual([`${ORIGIN}/#/pages/home/home`])
   })
 })

@@ -12,19 +12,9 @@ const SWAP: Partial<Record<WeChatPayFlag, [from: string, to: string]>> = {
   4: ['technicianReward/technicianReward', 'order/order']
 }
 
-function originOf(address: string): string | null {
-  try {
-    const url = new URL(address)
-    return url.protocol === 'https:' || url.protocol === 'http:' ? url.origin : null
-  } catch {
-    return null
-  }
-}
-
-/** `back_url` with the flag's page swapped, or null when the flag has none or it is not on `origins`. */
-export function returnAddress(backUrl: string, flag: WeChatPayFlag, origins: readonly string[]): string | null {
+/** `back_url` with the flag's page swapped, or null when the flag has none or `isOwnAddress` refuses it. */
+export function returnAddress(backUrl: string, flag: WeChatPayFlag, isOwnAddress: (address: string) => boolean): string | null {
   const swap = SWAP[flag]
-  const origin = originOf(backUrl)
-  if (!swap || !origin || !origins.includes(origin)) return null
+  if (!swap || !isOwnAddress(backUrl)) return null
   return backUrl.replace(swap[0], swap[1])
 }
