@@ -20,6 +20,7 @@ import { adsStandIn } from './standins/ads'
 import { carrierStandIn } from './standins/carrier'
 import { mapStandIn } from './standins/map'
 import { PAY_SANDBOX_PREFIX, paySandbox, type NoticeSender } from './standins/pay'
+import { wechatAuthStandIn } from './standins/wechatAuth'
 import { securityHeadersOf } from './securityHeaders'
 import { builtInlineHashes, installStaticFiles } from './staticFiles'
 import { installUploadServing } from './uploads/serve'
@@ -145,6 +146,7 @@ export async function buildApp(config: Config, options: BuildAppOptions = {}): P
   await app.register(adsStandIn)
   if (config.dev) {
     await app.register(carrierStandIn)
+    await app.register(wechatAuthStandIn)
     await app.register(devRoutes)
   }
   // only development leaves the merchant API unset; the sandbox then plays both providers

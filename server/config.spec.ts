@@ -11,6 +11,8 @@ import {
   DEFAULT_PAY_WECHAT_MCH_ID,
   DEFAULT_OPPO_SECRET,
   DEFAULT_TECH_SIMULATOR_STEP_SECONDS,
+  DEFAULT_WECHAT_CHANNEL_GZH_APP_IDS,
+  DEFAULT_WECHAT_GZH_APP_ID,
   DEFAULT_XIAOMI_ENCRYPT_KEY,
   DEFAULT_XIAOMI_SIGN_KEY,
   loadConfig,
@@ -47,9 +49,17 @@ describe('loadConfig', () => {
         gatewayUrl: null,
         wechat: { appId: DEFAULT_PAY_WECHAT_APP_ID, merchantId: DEFAULT_PAY_WECHAT_MCH_ID, key: DEFAULT_PAY_WECHAT_KEY },
         alipay: { appId: DEFAULT_PAY_ALIPAY_APP_ID, key: DEFAULT_PAY_ALIPAY_KEY },
+        browserCashierUrl: 'http://127.0.0.1:8080/standins/pay/alipay/gateway',
         merchantName: DEFAULT_PAY_MERCHANT_NAME,
         notifyOrigin: 'http://127.0.0.1:8080',
         timeoutMs: 5000
+      },
+      webEdition: {
+        productOrigin: 'http://127.0.0.1:8080',
+        sharedOrigin: 'http://localhost:8080',
+        origins: ['http://127.0.0.1:8080', 'http://localhost:8080'],
+        productAppId: DEFAULT_WECHAT_GZH_APP_ID,
+        channelAppIds: [...DEFAULT_WECHAT_CHANNEL_GZH_APP_IDS]
       },
       adsStandInOrigin: '',
       publicOrigin: 'http://127.0.0.1:8080',
@@ -263,6 +273,7 @@ describe('loadConfig outside development', () => {
       gatewayUrl: 'http://127.0.0.1:9/pay',
       wechat: { appId: 'wxtestproduction01', merchantId: '1230000109', key: 'test-wechat-pay-key-of-production' },
       alipay: { appId: '2021009999999999', key: 'test-alipay-key-of-production' },
+      browserCashierUrl: 'http://127.0.0.1:9/pay/alipay/gateway',
       merchantName: '某商户',
       notifyOrigin: 'https://notify.example.cn',
       timeoutMs: 2000
@@ -270,6 +281,25 @@ describe('loadConfig outside development', () => {
     expect(config.missing).toEqual([])
     // no key from the repository outside development
     expect(loadConfig({}, cwd).payments).toMatchObject({ gatewayUrl: '', wechat: { key: '' }, alipay: { key: '' } })
+  })
+
+  it('keeps the web edition off until its origin is given, and then needs its official account', () => {
+    expect(loadConfig(PRODUCTION, cwd).webEdition).toBeNull()
+    const on = loadConfig({ ...PRODUCTION, WEB_EDITION_ORIGIN: 'https://h5.example.cn' }, cwd)
+    expect(on.missing.map((entry) => entry.name)).toEqual(['WECHAT_GZH_APP_ID'])
+    const full = loadConfig(
+      { ...PRODUCTION, WEB_EDITION_ORIGIN: 'https://h5.example.cn/', WEB_EDITION_SHARED_ORIGIN: 'https://share.example.cn', WECHAT_GZH_APP_ID: 'wxown', WECHAT_CHANNEL_GZH_APP_IDS: 'wxa, wxb wxown' },
+      cwd
+    )
+    expect(full.missing).toEqual([])
+    expect(full.webEdition).toEqual({
+      productOrigin: 'https://h5.example.cn',
+      sharedOrigin: 'https://share.example.cn',
+      origins: ['https://h5.example.cn', 'https://share.example.cn'],
+      productAppId: 'wxown',
+      channelAppIds: ['wxa', 'wxb']
+    })
+    expect(loadConfig({ ...PRODUCTION, WEB_EDITION_ORIGIN: 'https://h5.example.cn', WECHAT_GZH_APP_ID: DEFAULT_WECHAT_GZH_APP_ID }, cwd).missing.map((entry) => entry.name)).toEqual(['WECHAT_GZH_APP_ID'])
   })
 
   it('reads the gateway template and time-out, and warns about an unusable time-out', () => {

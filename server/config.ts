@@ -1,4 +1,5 @@
 import path from 'node:path'
+import { BROWSER_CASHIER_PATH, PAY_SANDBOX_BASE_PATH } from './payments/protocol'
 
 export type LogLevel = 'fatal' | 'error' | 'warn' | 'info' | 'debug' | 'trace' | 'silent'
 
@@ -41,6 +42,8 @@ export interface Config {
   readonly sms: SmsGatewaySettings | null
   /** The payment providers' merchant settings. */
   readonly payments: PaymentSettings
+  /** The web edition (the app as a page in a browser or in WeChat's browser); null while it is off. */
+  readonly webEdition: WebEditionSettings | null
   /** Origin of the advertising stand-ins handed out in report addresses; empty means the request's own origin. */
   readonly adsStandInOrigin: string
   /** Origin (scheme, host, port) of every address the service hands out that points back at itself; never taken from a request header. */
@@ -160,12 +163,30 @@ export interface PaymentSettings {
     /** Signs the order texts and verifies the notifications. */
     readonly key: string
   }
+  /**
+   * Where the browser's punch-out form posts a payment: the provider's browser cashier (below `gatewayUrl`,
+   * else the sandbox's on the service's own origin).
+   */
+  readonly browserCashierUrl: string
   /** The merchant name the sandbox's cashier shows. */
   readonly merchantName: string
   /** Origin (scheme, host, port) of the notify addresses handed to the providers. */
   readonly notifyOrigin: string
   /** Time-out of one merchant call. */
   readonly timeoutMs: number
+}
+
+export interface WebEditionSettings {
+  /** Origin of the product's own web edition (its H5 host). */
+  readonly productOrigin: string
+  /** Origin of the shared channel domain the web edition is also served from, or '' when there is none. */
+  readonly sharedOrigin: string
+  /** Both, each once: the only origins an authorization or a payment returns to. */
+  readonly origins: readonly string[]
+  /** Application id of the product's official account. */
+  readonly productAppId: string
+  /** Application ids of the channels' official accounts. */
+  readonly channelAppIds: readonly string[]
 }
 
 export const XIAOMI_CONV_TYPES = ['APP_ACTIVE_NEW', 'APP_ACTIVE', 'APP_PAY'] as const
@@ -250,6 +271,9 @@ export const DEFAULT_PAY_ALIPAY_KEY = 'stand-in-alipay-merchant-key-dev'
 export const DEFAULT_PAY_MERCHANT_NAME = 'Vorelle 上门理疗'
 export const DEFAULT_PAY_TIMEOUT_MS = 5000
 const MAX_PAY_TIMEOUT_MS = 30_000
+
+export const DEFAULT_WECHAT_GZH_APP_ID = 'wxgzhsandbox000001'
+export const DEFAULT_WECHAT_CHANNEL_GZH_APP_IDS: readonly string[] = Object.freeze(['wxgzhchannel000001'])
 
 export const CARRIER_SECRET_MIN_LENGTH = 16
 export const DEFAULT_SMS_TEMPLATE = 'SIGN_IN_CODE'
@@ -381,14 +405,53 @@ function paymentSettingsOf(env: Env, required: Requirements, publicOrigin: strin
     else warnings.push(`PAY_NOTIFY_ORIGIN "${rawNotifyOrigin}" is not an http(s) origin; using ${publicOrigin}`)
   }
 
+  const cashierBase = gatewayUrl === null ? `${publicOrigin}${PAY_SANDBOX_BASE_PATH}` : gatewayUrl.replace(/\/+$/, '')
   return Object.freeze({
     gatewayUrl,
     wechat,
     alipay,
+    browserCashierUrl: `${cashierBase}${BROWSER_CASHIER_PATH}`,
     merchantName: setting(env, 'PAY_MERCHANT_NAME') ?? DEFAULT_PAY_MERCHANT_NAME,
     notifyOrigin,
     timeoutMs: millisecondsSetting(env, 'PAY_GATEWAY_TIMEOUT_MS', DEFAULT_PAY_TIMEOUT_MS, MAX_PAY_TIMEOUT_MS, warnings)
   })
+}
+
+/**
+ * On in development (served from the service's own origin, with "localhost" playing the shared domain when the
+ * service is addressed by 127.0.0.1), and elsewhere once `WEB_EDITION_ORIGIN` is given; its application id is
+ * then required.
+ */
+function webEditionOf(env: Env, required: Requirements, publicOrigin: string, warnings: string[]): WebEditionSettings | null {
+  const rawOrigin = setting(env, 'WEB_EDITION_ORIGIN')
+  if (rawOrigin === undefined && !required.dev) return null
+  let productOrigin = publicOrigin
+  if (rawOrigin !== undefined) {
+    const origin = originOf(rawOrigin)
+    if (origin !== undefined) productOrigin = origin
+    else if (required.dev) warnings.push(`WEB_EDITION_ORIGIN "${rawOrigin}" is not an http(s) origin; using ${publicOrigin}`)
+    else required.need('WEB_EDITION_ORIGIN', `"${rawOrigin}" is not an http(s) origin`)
+  }
+  const rawShared = setting(env, 'WEB_EDITION_SHARED_ORIGIN')
+  let sharedOrigin = ''
+  if (rawShared !== undefined) {
+    const origin = originOf(rawShared)
+    if (origin !== undefined) sharedOrigin = origin
+    else warnings.push(`WEB_EDITION_SHARED_ORIGIN "${rawShared}" is not an http(s) origin; left out`)
+  } else if (required.dev) {
+    const own = new URL(productOrigin)
+    if (own.hostname === '127.0.0.1') sharedOrigin = `${own.protocol}//localhost${own.port === '' ? '' : `:${own.port}`}`
+  }
+  const productAppId = required.secret('WECHAT_GZH_APP_ID', DEFAULT_WECHAT_GZH_APP_ID, 'application id of the product\'s official account (web edition)')
+  const rawChannelIds = setting(env, 'WECHAT_CHANNEL_GZH_APP_IDS')
+  const channelAppIds =
+    rawChannelIds === undefined
+      ? required.dev
+        ? DEFAULT_WECHAT_CHANNEL_GZH_APP_IDS
+        : Object.freeze([])
+      : Object.freeze(rawChannelIds.split(/[\s,]+/).filter((id) => id !== '' && id !== productAppId))
+  const origins = Object.freeze([...new Set([productOrigin, sharedOrigin].filter((origin) => origin !== ''))])
+  return Object.freeze({ productOrigin, sharedOrigin, origins, productAppId, channelAppIds })
 }
 
 export function loadConfig(env: Env = process.env, cwd: string = process.cwd()): Config {
@@ -512,6 +575,7 @@ export function loadConfig(env: Env = process.env, cwd: string = process.cwd()):
   const fareTable = fareTableOf(env, warnings)
   const techSimulatorStepSeconds = techSimulatorStepSecondsOf(env, dev, warnings)
   const payments = paymentSettingsOf(env, required, publicOrigin, warnings)
+  const webEdition = webEditionOf(env, required, publicOrigin, warnings)
 
   return Object.freeze({
     port,
@@ -532,6 +596,7 @@ export function loadConfig(env: Env = process.env, cwd: string = process.cwd()):
     oppoSecret,
     sms,
     payments,
+    webEdition,
     adsStandInOrigin,
     publicOrigin,
     trustProxy,

@@ -42,7 +42,7 @@ const isText = (schema: Schema) => typesOf(schema).includes('string')
 const READS_TOKEN_WHEN_SENT = new Set(['/demo/api/order/n/base/getRedeemableOrderQuantity'])
 
 // texts that satisfy the patterns of the routes' schemas
-const PATTERNED_SAMPLES: Record<string, string> = { phone: '13800000000', version: '1.0.0' }
+const PATTERNED_SAMPLES: Record<string, string> = { phone: '13800000000', version: '1.0.0', openid: 'oSampleOpenid01' }
 
 /** A value the field's schema accepts, so that only the field under test is wrong. */
 function sample(name: string, schema: Schema): unknown {

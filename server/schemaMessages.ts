@@ -56,6 +56,8 @@ const FIELD_LABELS: Readonly<Record<string, string>> = {
   coupon_id: '优惠券',
   membership_id: '会员套餐',
   coupon_pack_id: '礼包',
+  random_val: '授权凭据',
+  openid: '微信授权信息',
   out_trade_no: '订单号',
   order_id: '订单编号',
   original_id_type: '订单类型',

@@ -68,7 +68,8 @@ describe('contentSecurityPolicyOf', () => {
       'connect-src': ["'self'", 'blob:', 'https://app.vorelle.test'],
       'object-src': ["'none'"],
       'base-uri': ["'self'"],
-      'form-action': ["'self'"],
+      // the payment adapter's browser cashier
+      'form-action': ["'self'", 'http://127.0.0.1:9'],
       'frame-ancestors': ["'none'"]
     })
     const everything = Object.values(policy).flat()
@@ -84,6 +85,15 @@ describe('contentSecurityPolicyOf', () => {
     )
     expect(policy['img-src']).toContain('https://files.vorelle.test')
     expect(policy['connect-src']).toEqual(["'self'", 'blob:', 'https://app.vorelle.test', 'https://ads.vorelle.test', 'https://files.vorelle.test'])
+  })
+
+  it('lets the punch-out form reach the cashier and the cashier return to the web edition', () => {
+    const policy = directivesOf(contentSecurityPolicyOf(testConfig({ VORELLE_DEV: '1', PUBLIC_ORIGIN: 'http://127.0.0.1:47601' })))
+    expect(policy['form-action']).toEqual(["'self'", 'http://127.0.0.1:47601', 'http://localhost:47601'])
+    const production = directivesOf(
+      contentSecurityPolicyOf(testConfig({ WEB_EDITION_ORIGIN: 'https://h5.vorelle.test', WECHAT_GZH_APP_ID: 'wxprod', PAY_GATEWAY_URL: 'https://pay.vorelle.test/adapter' }))
+    )
+    expect(production['form-action']).toEqual(["'self'", 'https://pay.vorelle.test', 'https://h5.vorelle.test'])
   })
 
   it('lets the outside hosts a build calls through, and only those', () => {

@@ -43,7 +43,8 @@ export function contentSecurityPolicyOf(config: Config, inline: InlineHashes = N
     ],
     'object-src': ["'none'"],
     'base-uri': ["'self'"],
-    'form-action': ["'self'"],
+    // the browser payment's punch-out form goes to the cashier, which returns to a web-edition origin
+    'form-action': ["'self'", ...originsOf(new URL(config.payments.browserCashierUrl).origin, ...(config.webEdition?.origins ?? []))],
     'frame-ancestors': ["'none'"]
   }
   return Object.entries(directives)

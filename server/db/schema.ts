@@ -227,6 +227,25 @@ export interface RewardClaimsTable {
   coupon_user_id: number
 }
 
+/** A one-time code of an official account's authorization; `code_hash` is the SHA-256 of the code. */
+export interface WechatOauthCodesTable {
+  code_hash: string
+  openid: string
+  account: 'product' | 'channel'
+  /** ISO-8601 text. */
+  expires_at: string
+  used_at: string | null
+}
+
+/** An openid parked under the hash of a random value, fetched back once. */
+export interface ParkedOpenidsTable {
+  random_val_hash: string
+  openid: string
+  /** ISO-8601 text. */
+  expires_at: string
+  used_at: string | null
+}
+
 /** A membership on sale. `so_discount` is the price multiplier as text ("0.85"). */
 export interface MembershipPlansTable {
   id: string
@@ -557,6 +576,8 @@ export interface Database {
   coupon_packages: CouponPackagesTable
   coupon_package_items: CouponPackageItemsTable
   coupon_package_orders: CouponPackageOrdersTable
+  wechat_oauth_codes: WechatOauthCodesTable
+  parked_openids: ParkedOpenidsTable
 }
 
 /** Every payment notification a provider sent, verified or not, as it was received. */

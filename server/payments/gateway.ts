@@ -5,7 +5,9 @@
 import type { FastifyBaseLogger } from 'fastify'
 import type { Clock } from '../clock'
 import type { PaymentSettings } from '../config'
+import { punchoutForm } from './html'
 import {
+  ALIPAY_BROWSER_METHOD,
   ALIPAY_REFUND_METHOD,
   ALIPAY_SIGN_TYPE,
   alipayAmountOf,
@@ -68,6 +70,56 @@ export interface ProviderGatewayOptions {
   log: Pick<FastifyBaseLogger, 'warn'>
 }
 
+/**
+ * The fields of an Alipay order, unsigned: for the app's SDK, or for the browser cashier with the address
+ * the customer returns to. Null when no whole minute of the payment window is left.
+ */
+function alipayOrderFields(
+  { settings, clock }: Pick<ProviderGatewayOptions, 'settings' | 'clock'>,
+  request: AppPaymentRequest,
+  fen: number,
+  channel: 'app' | { returnUrl: string }
+): Record<string, string> | null {
+  // whole minutes, never beyond the window
+  const minutes = Math.floor((request.expiresAt.getTime() - clock().getTime()) / MINUTE_MS)
+  if (minutes < 1) return null
+  const bizContent = {
+    out_trade_no: request.outTradeNo,
+    total_amount: alipayAmountOf(fen),
+    subject: request.subject,
+    product_code: channel === 'app' ? 'QUICK_MSECURITY_PAY' : 'QUICK_WAP_WAY',
+    timeout_express: `${minutes}m`
+  }
+  return {
+    app_id: settings.alipay.appId,
+    biz_content: JSON.stringify(bizContent),
+    charset: 'utf-8',
+    method: channel === 'app' ? 'alipay.trade.app.pay' : ALIPAY_BROWSER_METHOD,
+    notify_url: `${settings.notifyOrigin}${NOTIFY_PATHS.alipay}`,
+    ...(channel === 'app' ? {} : { return_url: channel.returnUrl }),
+    sign_type: ALIPAY_SIGN_TYPE,
+    timestamp: alipayTimeOf(clock()),
+    version: '1.0'
+  }
+}
+
+/**
+ * Alipay in a phone browser: the "punchout_form" that posts the signed order to the provider's browser
+ * cashier. Signed by the merchant alone, as the app's order text is; the provider is not called.
+ */
+export function alipayBrowserPayment(
+  options: Pick<ProviderGatewayOptions, 'settings' | 'clock'>,
+  request: Omit<AppPaymentRequest, 'way'>,
+  returnUrl: string
+): { ok: true; form: string } | { ok: false; message: string } {
+  const fen = fenOf(request.amount)
+  if (fen === null) return { ok: false, message: gatewayTexts.badAmount }
+  const fields = alipayOrderFields(options, { ...request, way: 3 }, fen, { returnUrl })
+  if (fields === null) return { ok: false, message: gatewayTexts.expired }
+  const signed = { ...fields, sign: alipaySign(fields, options.settings.alipay.key) }
+  return { ok: true, form: punchoutForm(options.settings.browserCashierUrl, signed) }
+}
+
 export function createProviderGateway({ settings, clock, transport, log }: ProviderGatewayOptions): PaymentGateway {
   const notifyUrl = (path: string) => `${settings.notifyOrigin}${path}`
 
@@ -114,27 +166,8 @@ export function createProviderGateway({ settings, clock, transport, log }: Provi
   }
 
   function alipayPayment(request: AppPaymentRequest, fen: number): AppPaymentOutcome {
-    // whole minutes, never beyond the window
-    const minutes = Math.floor((request.expiresAt.getTime() - clock().getTime()) / MINUTE_MS)
-    if (minutes < 1) return { ok: false, message: gatewayTexts.expired }
-    const bizContent = {
-      out_trade_no: request.outTradeNo,
-      total_amount: alipayAmountOf(fen),
-      subject: request.subject,
-      product_code: 'QUICK_MSECURITY_PAY',
-      timeout_express: `${minutes}m`
-    }
-    const fields = {
-      app_id: settings.alipay.appId,
-      biz_content: JSON.stringify(bizContent),
-      charset: 'utf-8',
-      method: 'alipay.trade.app.pay',
-      notify_url: notifyUrl(NOTIFY_PATHS.alipay),
-      sign_type: ALIPAY_SIGN_TYPE,
-      timestamp: alipayTimeOf(clock()),
-      version: '1.0'
-    }
-    return { ok: true, way: 3, alipayResult: alipayOrderText(fields, settings.alipay.key) }
+    const fields = alipayOrderFields({ settings, clock }, request, fen, 'app')
+    return fields === null ? { ok: false, message: gatewayTexts.expired } : { ok: true, way: 3, alipayResult: alipayOrderText(fields, settings.alipay.key) }
   }
 
   /** Sends one signed refund call and answers whether the provider took it on, by its verified answer. */

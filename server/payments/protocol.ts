@@ -20,6 +20,15 @@ export const UNIFIED_ORDER_PATH = '/wechat/unifiedorder'
 /** The merchant calls of a refund, below the gateway's base address. */
 export const REFUND_PATHS = { wechat: '/wechat/refund', alipay: '/alipay/refund' } as const
 
+/** Where the payment sandbox is mounted on the service's own origin (development). */
+export const PAY_SANDBOX_BASE_PATH = '/standins/pay'
+
+/** The providers' browser cashier, below the merchant API's base address; the punch-out form posts there. */
+export const BROWSER_CASHIER_PATH = '/alipay/gateway'
+
+/** Alipay's payment in a phone browser. */
+export const ALIPAY_BROWSER_METHOD = 'alipay.trade.wap.pay'
+
 export const ALIPAY_REFUND_METHOD = 'alipay.trade.refund'
 
 export const ALIPAY_SIGN_TYPE = 'HMAC-SHA256'

@@ -2,10 +2,42 @@ import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { AlipayPrepaidOrder, WeChatPrepaidOrder } from '../../src/domain/records'
 import { fail, ok, type Envelope } from '../envelope'
 import type { PlaceOrderOutcome } from '../orders/placeOrder'
+import { alipayBrowserPayment } from '../payments/gateway'
 import type { PayWay } from '../payments/types'
 
 /** The payment provider refused to take the order; it stays unpaid. */
 const PAYMENT_REFUSED_CODE = 502
+
+export const BROWSER_PAY_TEXTS = { off: '网页支付暂未开放，请在App内支付' } as const
+
+/** The page Alipay's browser cashier returns to, on the web-edition origin the customer came from (else the product's own). */
+export function browserReturnUrl(app: FastifyInstance, request: FastifyRequest, outTradeNo: string): string | undefined {
+  const webEdition = app.config.webEdition
+  if (webEdition === null) return undefined
+  const from = request.headers.origin
+  const origin = typeof from === 'string' && webEdition.origins.includes(from) ? from : webEdition.productOrigin
+  return `${origin}/#/pages/alipayPaySuccess/alipayPaySuccess?out_trade_no=${encodeURIComponent(outTradeNo)}`
+}
+
+/**
+ * Alipay in a browser for a placed order: `alipay_result` is the punch-out form carrying the service's
+ * price, with `order_id` and `out_trade_no`.
+ */
+export async function browserPrepay(app: FastifyInstance, request: FastifyRequest, placed: PlaceOrderOutcome): Promise<Envelope<AlipayPrepaidOrder> | Envelope<null>> {
+  if (!placed.ok) return fail(placed.code, placed.message)
+  const returnUrl = browserReturnUrl(app, request, placed.outTradeNo)
+  if (returnUrl === undefined) return fail(PAYMENT_REFUSED_CODE, BROWSER_PAY_TEXTS.off)
+  const payment = alipayBrowserPayment(
+    { settings: app.config.payments, clock: app.clock },
+    { outTradeNo: placed.outTradeNo, amount: placed.payAmount, subject: placed.subject, expiresAt: placed.expiresAt },
+    returnUrl
+  )
+  if (!payment.ok) {
+    request.log.warn({ outTradeNo: placed.outTradeNo, reason: payment.message }, 'browser payment refused')
+    return fail(PAYMENT_REFUSED_CODE, payment.message)
+  }
+  return ok({ alipay_result: payment.form, order_id: placed.orderId, out_trade_no: placed.outTradeNo })
+}
 
 type Prepaid<W extends PayWay> = W extends 2 ? WeChatPrepaidOrder : AlipayPrepaidOrder
 

@@ -103,7 +103,7 @@ function readConfig(env: Env): AppConfig {
       oppoStore: text(env, 'VITE_CHANNEL_OPPO_STORE', 'VR2024OPPOSTORE00001'),
       huaweiStore: text(env, 'VITE_CHANNEL_HUAWEI_STORE', 'VR2024HUAWEISTORE001')
     },
-    wechatOfficialAccountAppId: text(env, 'VITE_WECHAT_GZH_APPID', ''),
+    wechatOfficialAccountAppId: text(env, 'VITE_WECHAT_GZH_APPID', 'wxgzhsandbox000001'),
     webEditionOrigin: text(env, 'VITE_WEB_EDITION_ORIGIN', ''),
     webEdition: {
       productHost: text(env, 'VITE_WEB_EDITION_HOST', ''),

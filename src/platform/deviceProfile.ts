@@ -1,5 +1,6 @@
-// Which device the browser plays: a plain web browser, or a simulated Android or iOS phone.
-// Chosen at run time with `?device=android:xiaomi[:model]` and kept for later visits.
+// Which device the browser plays: a plain web browser, WeChat's browser, or a simulated Android or
+// iOS phone. Chosen at run time with `?device=android:xiaomi[:model]` (or `browser`, `wechat`) and
+// kept for later visits.
 
 import type { InstallableApp, PlatformName } from './types'
 
@@ -13,6 +14,8 @@ export interface DeviceProfile {
   installedApps: InstallableApp[]
   /** Whether the Android privacy prompt has been accepted on this device. */
   privacyAccepted: boolean
+  /** A browser that is WeChat's own: it names itself so, and offers WeChat's in-browser payment. */
+  wechatBrowser?: boolean
 }
 
 export const BROWSER_PROFILE: DeviceProfile = {
@@ -23,6 +26,8 @@ export const BROWSER_PROFILE: DeviceProfile = {
   installedApps: [],
   privacyAccepted: true
 }
+
+export const WECHAT_BROWSER_PROFILE = (): DeviceProfile => ({ ...BROWSER_PROFILE, wechatBrowser: true })
 
 /** Brand keys of the `device` query value and the brand text each phone reports. */
 export const BRAND_TEXT: Readonly<Record<string, string>> = {
@@ -54,6 +59,7 @@ export function parseDeviceParam(value: string): DeviceProfile | null {
   const [kindText = '', brandKey = '', ...modelParts] = value.split(':')
   const kind = kindText.trim().toLowerCase()
   if (kind === 'browser') return { ...BROWSER_PROFILE }
+  if (kind === 'wechat') return WECHAT_BROWSER_PROFILE()
   if (kind !== 'android' && kind !== 'ios') return null
   const key = brandKey.trim()
   const brand = key ? (BRAND_TEXT[key.toLowerCase()] ?? key) : kind === 'ios' ? 'Apple' : 'Xiaomi'

@@ -32,9 +32,18 @@ describe('resolveDeviceProfile', () => {
     ['no SIM for a number that is none', '?device=android&sim=abc', undefined, { simPhone: '' }],
     ['installed apps from the address', '?device=android&apps=alipay,qq', undefined, { installedApps: ['alipay'] }],
     ['no installed apps', '?device=android&apps=none', undefined, { installedApps: [] }],
-    ['a SIM added to the saved device', '?sim=13900139000', xiaomi, { kind: 'android', brand: 'Xiaomi', simPhone: '13900139000' }]
+    ['a SIM added to the saved device', '?sim=13900139000', xiaomi, { kind: 'android', brand: 'Xiaomi', simPhone: '13900139000' }],
+    ["WeChat's browser from the address", '?device=wechat', xiaomi, { kind: 'browser', wechatBrowser: true, installedApps: [] }],
+    ["WeChat's browser saved before", '', { ...BROWSER_PROFILE, wechatBrowser: true }, { kind: 'browser', wechatBrowser: true }],
   ])('%s', (_, search, saved, expected) => {
     expect(resolveDeviceProfile(search, storageWith(saved))).toMatchObject(expected)
+  })
+
+  it.each<[string, string, Partial<DeviceProfile>]>([
+    ['a plain browser chosen over the saved WeChat browser', '?device=browser', { ...BROWSER_PROFILE, wechatBrowser: true }],
+    ['a saved phone that carries the mark', '', { ...xiaomi, wechatBrowser: true }]
+  ])("is not WeChat's browser: %s", (_, search, saved) => {
+    expect(resolveDeviceProfile(search, storageWith(saved)).wechatBrowser).toBeUndefined()
   })
 
   it('saves what the address chose, so the next visit without it plays the same device', () => {

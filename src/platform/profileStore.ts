@@ -32,7 +32,8 @@ function asProfile(value: unknown): DeviceProfile | null {
     model: text(record.model),
     simPhone: text(record.simPhone),
     installedApps: Array.isArray(record.installedApps) ? record.installedApps.filter(isInstallableApp) : [],
-    privacyAccepted: kind !== 'android' || record.privacyAccepted === true
+    privacyAccepted: kind !== 'android' || record.privacyAccepted === true,
+    ...(kind === 'browser' && record.wechatBrowser === true ? { wechatBrowser: true } : {})
   }
 }
 
@@ -45,7 +46,7 @@ export function readSavedProfile(storage: ProfileStorage = localStore()): Device
 }
 
 function sameDevice(a: DeviceProfile, b: DeviceProfile): boolean {
-  return a.kind === b.kind && a.brand === b.brand && a.model === b.model
+  return a.kind === b.kind && a.brand === b.brand && a.model === b.model && Boolean(a.wechatBrowser) === Boolean(b.wechatBrowser)
 }
 
 /**

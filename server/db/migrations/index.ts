@@ -18,6 +18,7 @@ import * as promotionOrders from './0016_promotion_orders'
 import * as rewardClaims from './0017_reward_claims'
 import * as feedbackJoin from './0018_feedback_join'
 import * as technicianListOrders from './0019_technician_list_orders'
+import * as wechatAuthorization from './0020_wechat_authorization'
 
 /**
  * Every migration, by name; names sort in the order they must run.
@@ -43,7 +44,8 @@ export const migrations: Readonly<Record<string, Migration>> = {
   '0016_promotion_orders': promotionOrders,
   '0017_reward_claims': rewardClaims,
   '0018_feedback_join': feedbackJoin,
-  '0019_technician_list_orders': technicianListOrders
+  '0019_technician_list_orders': technicianListOrders,
+  '0020_wechat_authorization': wechatAuthorization
 }
 
 export const migrationProvider: MigrationProvider = {

@@ -1,5 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify'
 import { startExpirySweep } from '../../orders/expiry'
+import { browserPayRoutes } from './browserPay'
 import { refundRoutes } from './refunds'
 import { renewalRoutes } from './renewals'
 import { startTechSimulator } from '../../orders/techSimulator'
@@ -20,6 +21,7 @@ export const orderRoutes: FastifyPluginAsync = async (app) => {
   await app.register(renewalRoutes)
   await app.register(membershipOrderRoutes)
   await app.register(packageOrderRoutes)
+  await app.register(browserPayRoutes)
   startExpirySweep(app)
   startTechSimulator(app, app.config.techSimulatorStepSeconds)
 }

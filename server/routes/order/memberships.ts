@@ -11,10 +11,10 @@ const planId = { type: 'string', minLength: 1, maxLength: 32 } as const
 
 const amountSchema = { querystring: { type: 'object', required: ['membership_id'], properties: { ...ownUser, membership_id: planId } } } as const
 // the price is the plan's: an amount the app sends is not read
-const submitSchema = { body: { type: 'object', required: ['membership_id'], properties: { ...ownUser, membership_id: planId } } } as const
+export const submitSchema = { body: { type: 'object', required: ['membership_id'], properties: { ...ownUser, membership_id: planId } } } as const
 const listSchema = { querystring: { type: 'object', properties: ownUser } } as const
 
-interface Purchase {
+export interface Purchase {
   membership_id: string
 }
 

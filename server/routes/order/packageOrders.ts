@@ -5,11 +5,11 @@ import { placePackageOrder } from '../../promotions/packages'
 import { prepay } from '../../promotions/prepay'
 
 // the price is the service's (member price or price at its own time): an amount the app sends is not read
-const submitSchema = {
+export const submitSchema = {
   body: { type: 'object', required: ['coupon_pack_id'], properties: { user_id: { type: 'integer' }, coupon_pack_id: { type: 'integer', minimum: 1 } } }
 } as const
 
-interface Purchase {
+export interface Purchase {
   coupon_pack_id: number
 }
 

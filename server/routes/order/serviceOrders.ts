@@ -1,9 +1,9 @@
-import type { FastifyPluginAsync, FastifyRequest } from 'fastify'
+import type { FastifyInstance, FastifyPluginAsync, FastifyRequest } from 'fastify'
 import { signedInUser } from '../../auth'
-import { straightLineTrip } from '../../booking/trip'
+import { straightLineTrip, type TripLookup } from '../../booking/trip'
 import type { SubmittedOrder as PlacedOrder } from '../../../src/domain/records'
 import { fail, ok, type AnswerOf, type Envelope } from '../../envelope'
-import { placeOrder, REMARK_MAX_LENGTH, type OrderSubmission } from '../../orders/placeOrder'
+import { placeOrder, REMARK_MAX_LENGTH, type OrderSubmission, type PlaceOrderOutcome } from '../../orders/placeOrder'
 import { placeRenewal, RENEWAL_TYPE } from '../../orders/renewals'
 import type { AppPaymentOutcome, PayWay } from '../../payments/types'
 import { ADDRESS_LIMITS } from '../user/addressBook'
@@ -15,7 +15,7 @@ const text = (maxLength: number) => ({ type: 'string', maxLength }) as const
 
 // Only what the service reads is declared: the amounts, the technician's position and the shop the app
 // also sends are worked out here and pass unread.
-const submitSchema = {
+export const submitSchema = {
   body: {
     type: 'object',
     required: ['user_name', 'user_phone', 'user_address', 'user_detail_address', 'user_cd_code', 'user_lat', 'user_lng', 'service_tech_user_id', 'item_count_s'],
@@ -42,9 +42,16 @@ const submitSchema = {
   }
 } as const
 
-type Submission = OrderSubmission & { original_id_type: 0 | typeof RENEWAL_TYPE; id?: number }
+export type Submission = OrderSubmission & { original_id_type: 0 | typeof RENEWAL_TYPE; id?: number }
 
 type SubmitReply<O extends 'submitAppPrePayServiceOrderForConsummer' | 'submitAliAppPrePayServiceOrderForConsummer'> = AnswerOf<'order', O>
+
+/** Places the submitted order, continues it, or renews the running one it names; priced here. */
+export function placeSubmission(app: FastifyInstance, userId: number, submission: Submission, way: PayWay, trip: TripLookup): Promise<PlaceOrderOutcome> {
+  return submission.original_id_type === RENEWAL_TYPE
+    ? placeRenewal(app.db, userId, submission, way, app.clock())
+    : placeOrder(app.db, userId, submission, way, app.clock(), trip)
+}
 
 /** The service orders paid in the app: placed (or continued, or renewing a running one), priced here, and handed to the payment provider. */
 export const serviceOrderRoutes: FastifyPluginAsync = async (app) => {
@@ -59,11 +66,7 @@ export const serviceOrderRoutes: FastifyPluginAsync = async (app) => {
     way: PayWay,
     answerOf: (payment: Extract<AppPaymentOutcome, { ok: true }>, order: PlacedOrder) => A | undefined
   ): Promise<Envelope<A> | Envelope<null>> {
-    const userId = signedInUser(request).userId
-    const placed =
-      request.body.original_id_type === RENEWAL_TYPE
-        ? await placeRenewal(app.db, userId, request.body, way, app.clock())
-        : await placeOrder(app.db, userId, request.body, way, app.clock(), trip)
+    const placed = await placeSubmission(app, signedInUser(request).userId, request.body, way, trip)
     if (!placed.ok) return fail(placed.code, placed.message)
     const payment = await app.payments.createAppPayment({
       way,

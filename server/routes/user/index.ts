@@ -14,6 +14,7 @@ import { feedbackRoutes } from './feedback'
 import { joinSmsRoutes } from './joinSms'
 import { membershipRoutes } from './membership'
 import { signInRoutes } from './signIn'
+import { wechatAuthRoutes } from './wechatAuth'
 
 const text = (maxLength: number) => ({ type: 'string', maxLength }) as const
 
@@ -59,6 +60,7 @@ export const userRoutes: FastifyPluginAsync = async (app) => {
   await app.register(accountRoutes)
   await app.register(feedbackRoutes)
   await app.register(joinSmsRoutes)
+  await app.register(wechatAuthRoutes)
 
   // The service's health check: answers as long as the process serves requests.
   app.get('/n/base/ping', async () => ok({ time: app.clock().toISOString() }))

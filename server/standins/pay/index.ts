@@ -2,12 +2,13 @@
 // cashier the phone's payment SDKs show, played by the platform's cashier sheet. Paying marks the trade
 // paid here and sends the service the provider's signed notification; nothing else makes an order paid.
 
-import type { FastifyPluginAsync } from 'fastify'
-import { alipaySign, nonce, REFUND_PATHS, wechatSign, yuanOf } from '../../payments/protocol'
+import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify'
+import { alipaySign, BROWSER_CASHIER_PATH, nonce, PAY_SANDBOX_BASE_PATH, textFieldsOf, REFUND_PATHS, wechatSign, yuanOf } from '../../payments/protocol'
 import { createNoticeCourier, DEFAULT_RETRY_DELAYS_MS, httpNoticeSender, type NoticeSender } from './notices'
+import { browserCashierPage, browserOutcomePage } from './browserCashier'
 import { SandboxLedger, type Outcome, type SandboxProvider, type Trade } from './trades'
 
-export const PAY_SANDBOX_PREFIX = '/standins/pay'
+export const PAY_SANDBOX_PREFIX = PAY_SANDBOX_BASE_PATH
 
 export type { NoticeSender } from './notices'
 export { injectNoticeSender } from './notices'
@@ -18,7 +19,10 @@ export const PAY_SANDBOX_PATHS = {
   alipayRefund: `${PAY_SANDBOX_PREFIX}${REFUND_PATHS.alipay}`,
   lookup: `${PAY_SANDBOX_PREFIX}/cashier/lookup`,
   pay: `${PAY_SANDBOX_PREFIX}/cashier/pay`,
-  fail: `${PAY_SANDBOX_PREFIX}/cashier/fail`
+  fail: `${PAY_SANDBOX_PREFIX}/cashier/fail`,
+  browserCashier: `${PAY_SANDBOX_PREFIX}${BROWSER_CASHIER_PATH}`,
+  browserPay: `${PAY_SANDBOX_PREFIX}${BROWSER_CASHIER_PATH}/pay`,
+  browserFail: `${PAY_SANDBOX_PREFIX}${BROWSER_CASHIER_PATH}/fail`
 } as const
 
 export interface PaySandboxOptions {
@@ -102,4 +106,32 @@ export const paySandbox: FastifyPluginAsync<PaySandboxOptions> = async (app, opt
   app.post<{ Body: CashierBody }>(PAY_SANDBOX_PATHS.fail, { schema: cashierSchema }, async (request) =>
     cashierAnswer(ledger.fail(request.body.provider, request.body.orderInfo))
   )
+
+  // Alipay's cashier in a phone browser, reached by the punch-out form (POST) or by address (GET)
+  const browserFields = (request: FastifyRequest) => textFieldsOf(request.method === 'GET' ? request.query : request.body) ?? {}
+  const html = (reply: FastifyReply, status: number, page: string) => reply.code(status).type('text/html; charset=utf-8').send(page)
+
+  const showCashier = async (request: FastifyRequest, reply: FastifyReply) => {
+    const fields = browserFields(request)
+    const found = ledger.find('alipay', fields)
+    if (!found.ok) return html(reply, 400, browserOutcomePage(found.message))
+    return html(reply, 200, browserCashierPage(settings.merchantName, found.value, fields))
+  }
+  app.get(PAY_SANDBOX_PATHS.browserCashier, showCashier)
+  app.post(PAY_SANDBOX_PATHS.browserCashier, showCashier)
+
+  app.post(PAY_SANDBOX_PATHS.browserPay, async (request, reply) => {
+    const fields = browserFields(request)
+    const paid = ledger.pay('alipay', fields)
+    if (!paid.ok) return html(reply, 400, browserOutcomePage(paid.message))
+    const acknowledged = await courier.deliver(paid.value)
+    request.log.info({ outTradeNo: paid.value.outTradeNo, acknowledged }, 'sandbox browser payment made')
+    // the return address is part of the merchant's signed order
+    return reply.redirect(fields.return_url ?? '', 302)
+  })
+
+  app.post(PAY_SANDBOX_PATHS.browserFail, async (request, reply) => {
+    const failed = ledger.fail('alipay', browserFields(request))
+    return html(reply, failed.ok ? 200 : 400, browserOutcomePage(failed.ok ? '支付未完成，可关闭此页面' : failed.message))
+  })
 }

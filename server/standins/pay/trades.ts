@@ -6,6 +6,7 @@ import { randomInt } from 'node:crypto'
 import type { Clock } from '../../clock'
 import type { PaymentSettings } from '../../config'
 import {
+  ALIPAY_BROWSER_METHOD,
   ALIPAY_REFUND_METHOD,
   ALIPAY_SIGN_TYPE,
   alipayVerify,
@@ -135,7 +136,8 @@ export class SandboxLedger {
 
   private findAlipay(orderInfo: unknown): Outcome<Trade> {
     const { appId, key } = this.settings.alipay
-    const fields = typeof orderInfo === 'string' ? parseAlipayOrderText(orderInfo) : null
+    // the app's SDK is handed the order text; the browser cashier is posted its fields
+    const fields = typeof orderInfo === 'string' ? parseAlipayOrderText(orderInfo) : textFieldsOf(orderInfo)
     if (fields === null || fields.sign_type !== ALIPAY_SIGN_TYPE || !alipayVerify(fields, key)) return refused(sandboxTexts.badOrder)
     const content = bizContentOf(fields.biz_content ?? '')
     const startedAt = parseProviderTime(fields.timestamp ?? '')
@@ -143,7 +145,7 @@ export class SandboxLedger {
     const fen = fenOf(content?.total_amount ?? '')
     const outTradeNo = content?.out_trade_no ?? ''
     const notifyUrl = fields.notify_url ?? ''
-    if (fields.app_id !== appId || fields.method !== 'alipay.trade.app.pay') return refused(sandboxTexts.badOrder)
+    if (fields.app_id !== appId || (fields.method !== 'alipay.trade.app.pay' && fields.method !== ALIPAY_BROWSER_METHOD)) return refused(sandboxTexts.badOrder)
     if (content === null || startedAt === null || minutes === null || fen === null || outTradeNo === '' || !URL.canParse(notifyUrl)) {
       return refused(sandboxTexts.badOrder)
     }

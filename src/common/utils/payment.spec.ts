@@ -3,7 +3,7 @@ import { config } from '@/config'
 import { usePlatform } from '@/platform'
 import { createFakePlatform, type FakeControls } from '@/platform/fake'
 import type { InstallableApp, PaymentProvider } from '@/platform'
-import { alipayPayApp, isAlipayPay, isWeChat, isWeChatPay, weChatPayApp, weChatPayH5 } from './payment'
+import { alipayPayApp, isAlipayPay, isWeChat, isWeChatPay, isWxBrowser, weChatPayApp, weChatPayH5 } from './payment'
 
 let controls: FakeControls
 
@@ -86,5 +86,18 @@ describe('WeChat in-browser payment', () => {
   it.each(['get_brand_wcpay_request:cancel', 'get_brand_wcpay_request:fail', ''])('answer "%s" is not paid', async (err_msg) => {
     controls.payment.bridgeAnswer = { err_msg }
     expect(await weChatPayH5(h5)).toBe(false)
+  })
+})
+
+describe('isWxBrowser', () => {
+  it.each([
+    ['the app on a phone', 'Mozilla/5.0 (Linux; Android 14) FakePlatform', false],
+    ["WeChat's browser on Android", 'Mozilla/5.0 (Linux; Android 14) AppleWebKit/537.36 MicroMessenger/8.0.50.2701', true],
+    ["WeChat's browser on iOS", 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_0) Mobile/15E148 MicroMessenger/8.0.49', true],
+    ['a plain phone browser', 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_0) Version/17.0 Mobile Safari/604.1', false]
+  ])('%s: %s', (_, userAgent, expected) => {
+    const fake = createFakePlatform({ device: { userAgent } })
+    usePlatform(fake.platform)
+    expect(isWxBrowser()).toBe(expected)
   })
 })

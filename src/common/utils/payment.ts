@@ -77,9 +77,9 @@ export async function weChatPayH5(params: WeChatH5PayParams): Promise<boolean> {
   return paid
 }
 
-/** The app never runs inside WeChat's browser; the payment pages still ask. */
+/** Inside WeChat's browser, which names itself in its user agent; never in the app. */
 export function isWxBrowser(): boolean {
-  return false
+  return /MicroMessenger/i.test(platform().device.userAgent())
 }
 
 /** Nor as a WeChat applet. */

@@ -163,6 +163,14 @@ export interface EndpointTypes {
     listUserFeedBackByParentIds: Operation<Id[], FeedbackEntry[]>
     /** An SMS code for the recruitment form, without the image-code check. */
     sendOuterMsgCodeNoValid: Operation<{ phone: string }, null>
+    /** A one-time code of the product's official account, exchanged once for the customer's openid there. */
+    getVorelleWxGzhOpenId: Operation<{ code: string }, string>
+    /** The same for a channel's official account; a code of the other account is refused. */
+    getChannelWxGzhOpenId: Operation<{ code: string }, string>
+    /** Parks an openid for five minutes under a random value of at least 128 bits (32 hex or 22 base64url characters). */
+    saveOpenidToRandomVal: Operation<{ random_val: string; openid: string }, null>
+    /** The parked openid, once. */
+    getOpenidFromRandomVal: Operation<{ random_val: string }, string>
     getUserInfo: Operation<OwnParams, UserProfile>
     /** Growth counts from served, paid orders. */
     getUserLevel: Operation<NoParams, UserLevel>
@@ -223,6 +231,12 @@ export interface EndpointTypes {
     /** A booking, or with `original_id_type` 1 a renewal of the running order. */
     submitAppPrePayServiceOrderForConsummer: Operation<ServiceOrderFields | RenewalOrderFields, WeChatPrepaidOrder>
     submitAliAppPrePayServiceOrderForConsummer: Operation<ServiceOrderFields | RenewalOrderFields, AlipayPrepaidOrder>
+    /** Alipay in a browser: `alipay_result` is the "punchout_form" HTML form that leads to the cashier. */
+    submitAliPrePayServiceOrderForConsummer: Operation<ServiceOrderFields | RenewalOrderFields, AlipayPrepaidOrder>
+    submitAliPrePayMembershipOrderForConsummer: Operation<MembershipPurchaseFields, AlipayPrepaidOrder>
+    submitAliPrePayCouponOrderForConsummer: Operation<CouponPackagePurchaseFields, AlipayPrepaidOrder>
+    /** Refused: a reward order has no fields or price the service could take. */
+    submitPrePayRewardOrder: Operation<Record<string, unknown>, null>
     listRenewalPurchaseServiceOrder: Operation<{ order_id: Id }, RenewalOrderRecord[]>
     /** The refund terms are the answer's `message`. */
     verifyServiceOrderRefundApplyNew: Operation<{ order_id: Id }, RefundTerms>

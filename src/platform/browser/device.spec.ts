@@ -77,3 +77,13 @@ describe('device facts', () => {
     expect(await createBrowserDevice(android, memoryStorage()).appVersion()).toBe(expected)
   })
 })
+
+describe('user agent', () => {
+  it.each([
+    ["WeChat's browser names itself", parseDeviceParam('wechat')!, true],
+    ['a plain browser does not', BROWSER_PROFILE, false],
+    ['nor a simulated phone', parseDeviceParam('android:xiaomi')!, false]
+  ])('%s', (_, profile, named) => {
+    expect(/MicroMessenger\//.test(createBrowserDevice(profile, memoryStorage()).userAgent())).toBe(named)
+  })
+})

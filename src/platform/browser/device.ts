@@ -10,6 +10,8 @@ export const DEVICE_ID_KEY = 'vorelle.deviceId'
 const OAID_KEY = 'vorelle.oaid'
 const PACKAGE_NAME = 'com.vorelle.customer'
 const MAX_COLUMN_WIDTH = 480
+// how WeChat's browser names itself in its user agent
+const WECHAT_BROWSER_MARK = 'MicroMessenger/8.0.50'
 
 interface Insets {
   top: number
@@ -75,7 +77,10 @@ export function createBrowserDevice(profile: DeviceProfile, store: Storage = loc
     }),
     appVersion: async () => readAppVersion(),
     oaid: async () => (profile.kind === 'android' ? persistedId(store, OAID_KEY, 16) : ''),
-    userAgent: () => globalThis.navigator?.userAgent ?? '',
+    userAgent: () => {
+      const agent = globalThis.navigator?.userAgent ?? ''
+      return profile.wechatBrowser ? `${agent} ${WECHAT_BROWSER_MARK}` : agent
+    },
     packageName: () => PACKAGE_NAME
   }
 }

@@ -1,11 +1,12 @@
 // @vitest-environment jsdom
 import { flushPromises } from '@vue/test-utils'
-import { afterEach, beforeAll, describe, expect, it } from 'vitest'
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { BROWSER_PROFILE, parseDeviceParam, type DeviceProfile } from '../deviceProfile'
 import { answer, createFakePlatform, noAnswer } from '../fake'
 import type { HttpOutcome, HttpRequest, InstallableApp } from '../types'
 import { CASHIER_FAILURE_TEXT } from './cashier'
-import { CASHIER_PATHS, createBrowserPayment, providersOf } from './payment'
+import { BRIDGE_CASHIER_PATHS, CASHIER_PATHS, createBrowserPayment, providersOf } from './payment'
+import { WECHAT_BROWSER_PROFILE } from '../deviceProfile'
 
 // the sheet's code is fetched on the first payment; loaded once here, each payment opens it within a tick
 beforeAll(async () => {
@@ -162,5 +163,53 @@ describe('the cashier sheet', () => {
     expect(document.querySelectorAll('[role="dialog"]')).toHaveLength(1)
     dialog()!.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }))
     expect(await second).toEqual({ ok: false, errMsg: 'requestPayment:fail cancel' })
+  })
+})
+
+describe("WeChat's in-browser payment bridge", () => {
+  const BRIDGE_PARAMS = { appId: 'wxgzh1', timeStamp: '1740816000', nonceStr: 'n', package: 'prepay_id=wx2025', signType: 'HMAC-SHA256', paySign: 'S' }
+
+  afterEach(() => {
+    delete (globalThis as { WeixinJSBridge?: unknown }).WeixinJSBridge
+  })
+
+  it.each([
+    ['确认支付', 'get_brand_wcpay_request:ok', [BRIDGE_CASHIER_PATHS.lookup, BRIDGE_CASHIER_PATHS.pay]],
+    ['取消', 'get_brand_wcpay_request:cancel', [BRIDGE_CASHIER_PATHS.lookup]],
+    ['支付失败', 'get_brand_wcpay_request:fail', [BRIDGE_CASHIER_PATHS.lookup, BRIDGE_CASHIER_PATHS.fail]]
+  ])('in the WeChat browser profile "%s" in the cashier answers %s', async (choice, errMsg, paths) => {
+    const { payment, steps } = setUp({}, WECHAT_BROWSER_PROFILE())
+    const paying = payment.browserBridgePay(BRIDGE_PARAMS)
+    await flushPromises()
+    expect(dialog()?.textContent).toContain('微信支付')
+    await tap(choice)
+    expect(await paying).toEqual({ err_msg: errMsg })
+    expect(steps()).toEqual(paths.map((path) => ({ path, body: { provider: 'wxpay', orderInfo: BRIDGE_PARAMS } })))
+  })
+
+  it('a payment the sandbox refuses is not paid', async () => {
+    const { payment } = setUp({ pay: () => answer({ ok: false, message: '订单已关闭' }) }, WECHAT_BROWSER_PROFILE())
+    const paying = payment.browserBridgePay(BRIDGE_PARAMS)
+    await flushPromises()
+    await tap('确认支付')
+    await tap('关闭')
+    expect(await paying).toEqual({ err_msg: 'get_brand_wcpay_request:fail' })
+  })
+
+  it("asks WeChat's own bridge when the page has one, and answers once", async () => {
+    const invoke = vi.fn((_name: string, _params: unknown, callback: (answer: { err_msg: string }) => void) => {
+      callback({ err_msg: 'get_brand_wcpay_request:ok' })
+      callback({ err_msg: 'get_brand_wcpay_request:fail' })
+    })
+    ;(globalThis as { WeixinJSBridge?: unknown }).WeixinJSBridge = { invoke }
+    const { payment, steps } = setUp({}, WECHAT_BROWSER_PROFILE())
+    expect(await payment.browserBridgePay(BRIDGE_PARAMS)).toEqual({ err_msg: 'get_brand_wcpay_request:ok' })
+    expect(invoke).toHaveBeenCalledWith('getBrandWCPayRequest', BRIDGE_PARAMS, expect.any(Function))
+    expect(steps()).toEqual([])
+  })
+
+  it('a plain browser has no bridge', async () => {
+    expect(await createBrowserPayment(BROWSER_PROFILE).browserBridgePay(BRIDGE_PARAMS)).toEqual({ err_msg: 'get_brand_wcpay_request:fail not in wechat' })
+    expect(dialog()).toBeNull()
   })
 })

@@ -9,12 +9,18 @@ import type { DeviceProfile } from '../deviceProfile'
 import type { HttpClient, InstallableApp, PaymentProvider, PaymentService } from '../types'
 import { CASHIER_FAILURE_TEXT, cashierAnswerOf, PAY_RESULTS, type CashierAnswer, type PayResult } from './cashier'
 import { createBrowserHttp } from './http'
+import { createBridgeStandIn, requestBridgePayment, windowBridge } from './wechatBridge'
 
 export const CASHIER_PATHS = {
   lookup: '/standins/pay/cashier/lookup',
   pay: '/standins/pay/cashier/pay',
   fail: '/standins/pay/cashier/fail'
 } as const
+
+type CashierPaths = { readonly [step in keyof typeof CASHIER_PATHS]: string }
+
+/** The sandbox's cashier for WeChat's in-browser payment, keyed by the prepay id in `package`. */
+export const BRIDGE_CASHIER_PATHS: CashierPaths = CASHIER_PATHS
 
 // paying waits for the sandbox to notify the service first
 const CASHIER_TIMEOUT_MS = 15_000
@@ -49,10 +55,10 @@ export function createBrowserPayment(profile: DeviceProfile, http: HttpClient = 
     done(result)
   }
 
-  function cashier(step: keyof typeof CASHIER_PATHS, provider: PaymentProvider, orderInfo: unknown): () => Promise<CashierAnswer> {
+  function cashier(url: string, provider: PaymentProvider, orderInfo: unknown): () => Promise<CashierAnswer> {
     return async () => {
       const outcome = await http.request({
-        url: `${config.apiOrigin}${CASHIER_PATHS[step]}`,
+        url: `${config.apiOrigin}${url}`,
         method: 'POST',
         headers: { 'Content-Type': 'application/json' },
         body: JSON.stringify({ provider, orderInfo }),
@@ -65,8 +71,11 @@ export function createBrowserPayment(profile: DeviceProfile, http: HttpClient = 
   function pay(provider: PaymentProvider, orderInfo: unknown): Promise<PayResult> {
     if (profile.kind === 'browser') return Promise.resolve({ ok: false, errMsg: 'requestPayment:fail not supported' })
     if (!isInstalled(APP_OF_PROVIDER[provider])) return Promise.resolve({ ok: false, errMsg: 'requestPayment:fail app not installed' })
+    return openCashier(provider, CASHIER_PATHS, sdkOrderInfo(provider, orderInfo))
+  }
+
+  function openCashier(provider: PaymentProvider, paths: CashierPaths, info: unknown): Promise<PayResult> {
     finish(PAY_RESULTS.cancelled)
-    const info = sdkOrderInfo(provider, orderInfo)
     const returnFocus = document.activeElement instanceof HTMLElement ? document.activeElement : null
     // the sheet is drawn only when something is paid, so it stays out of the first screen's code
     return import('./cashierSheet.vue').then(({ default: cashierSheet }) => new Promise<PayResult>((resolve) => {
@@ -74,9 +83,9 @@ export function createBrowserPayment(profile: DeviceProfile, http: HttpClient = 
       document.body.appendChild(host)
       const app = createApp(cashierSheet, {
         provider,
-        lookup: cashier('lookup', provider, info),
-        confirm: cashier('pay', provider, info),
-        fail: cashier('fail', provider, info),
+        lookup: cashier(paths.lookup, provider, info),
+        confirm: cashier(paths.pay, provider, info),
+        fail: cashier(paths.fail, provider, info),
         onDone: finish
       })
       sheet = {
@@ -91,11 +100,13 @@ export function createBrowserPayment(profile: DeviceProfile, http: HttpClient = 
     }), () => PAY_RESULTS.failed)
   }
 
+  // the app and a plain browser have no bridge; WeChat's browser has its own, which the profile plays
+  const bridgeStandIn = profile.wechatBrowser ? createBridgeStandIn((params) => openCashier('wxpay', BRIDGE_CASHIER_PATHS, params)) : null
+
   return {
     providers: async () => providersOf(profile),
     isInstalled,
     pay,
-    // the app never runs inside WeChat's browser, so there is no bridge to ask
-    browserBridgePay: async () => ({ err_msg: 'get_brand_wcpay_request:fail not in wechat' })
+    browserBridgePay: (params) => requestBridgePayment(windowBridge() ?? bridgeStandIn, params)
   }
 }

@@ -1,0 +1,25 @@
+// The sandbox's browser cashier: what the customer sees after the punch-out form, with the service's
+// signed order carried on to "确认支付" or "支付失败".
+
+import { escapeHtml, hiddenInputs, htmlPage } from '../../payments/html'
+import { yuanOf, type Fields } from '../../payments/protocol'
+import type { Trade } from './trades'
+
+const TITLE = '支付宝收银台（测试）'
+
+export function browserCashierPage(merchant: string, trade: Trade, fields: Fields): string {
+  const carried = hiddenInputs(fields)
+  // both forms post to this page's own path with "/pay" or "/fail" after it
+  return htmlPage(
+    TITLE,
+    `<h1>${escapeHtml(TITLE)}</h1>` +
+      `<p>商户：${escapeHtml(merchant)}</p><p>商品：${escapeHtml(trade.subject)}</p>` +
+      `<p>金额：<strong data-amount>￥${escapeHtml(yuanOf(trade.fen))}</strong></p><p>订单号：${escapeHtml(trade.outTradeNo)}</p>` +
+      `<form method="post" action="gateway/pay">${carried}<button type="submit">确认支付</button></form>` +
+      `<form method="post" action="gateway/fail">${carried}<button type="submit">支付失败</button></form>`
+  )
+}
+
+export function browserOutcomePage(message: string): string {
+  return htmlPage(TITLE, `<h1>${escapeHtml(TITLE)}</h1><p>${escapeHtml(message)}</p>`)
+}
