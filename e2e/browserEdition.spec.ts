@@ -92,7 +92,7 @@ test("inside WeChat's browser the Alipay page only shows the way out and sends n
   expect(submissions).toEqual([])
 })
 
-test('a hostile back_url is never loaded after an in-browser payment', async ({ page }) => {
+test('opening the in-browser payment page with a hostile back_url loads nothing of it', async ({ page }) => {
   const loaded: string[] = []
   page.on('request', (sent) => {
     if (sent.url().includes('collector.example.net')) loaded.push(sent.url())
@@ -106,4 +106,39 @@ test('a hostile back_url is never loaded after an in-browser payment', async ({ 
   await page.screenshot({ path: `${SHOTS}/wechat-pay.png` })
   expect(loaded).toEqual([])
   expect(new URL(page.url()).origin).not.toBe('https://collector.example.net')
+})
+
+// The service answers the WeChat submission with the app's payment parameters even when it carries the
+// official-account openid; the in-browser payment needs its own (timeStamp, nonceStr, package "prepay_id=…",
+// signType, paySign) and a sandbox trade the bridge's cashier can find. Until then the cashier says "支付信息有误".
+test.fixme("inside WeChat's browser a booking is authorized with the official account, paid in WeChat and ends on the order list", async ({ page, request }) => {
+  const login = await newCustomer(request, '13900190004')
+  const before = await ordersOf(request, login.phone)
+  await openTechnician(page, request, 'wechat', login, 3)
+  await chooseProjectsAndBook(page)
+  await topPage(page).getByRole('radio', { name: /微信支付/ }).click()
+  await topPage(page).getByRole('button', { name: '立即支付' }).click()
+
+  // the official account's authorization: the stand-in asks which WeChat user to be
+  await page.waitForURL(/\/connect\/oauth2\/authorize/)
+  await page.screenshot({ path: `${SHOTS}/wechat-authorize.png` })
+  await page.getByRole('link').first().click()
+
+  await expect(page.getByText('即将支付...')).toBeVisible()
+  await expectTop(page, 'pages/WeChatPay/WeChatPay')
+  const cashier = page.getByRole('dialog', { name: /支付/ })
+  await expect(cashier.getByRole('button', { name: '确认支付' })).toBeEnabled()
+  await page.screenshot({ path: `${SHOTS}/wechat-pay-cashier.png` })
+  await cashier.getByRole('button', { name: '确认支付' }).click()
+
+  const reward = page.getByRole('dialog').filter({ hasText: '【满10单送1单】活动火爆进行中' })
+  await expect(reward).toBeVisible()
+  await settled(page)
+  await page.screenshot({ path: `${SHOTS}/wechat-pay-reward.png` })
+  await expectNoSeriousViolations(page, 'the in-browser payment page')
+  await expectTouchTargets(page, 'the in-browser payment page')
+  await reward.getByRole('button', { name: '查看订单' }).click()
+  await expectTop(page, 'pages/order/order')
+  const placed = (await ordersOf(request, login.phone)).slice(before.length)
+  expect(placed).toMatchObject([{ trade_state: 'SUCCESS', pay_way: 2 }])
 })

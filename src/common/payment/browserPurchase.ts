@@ -58,9 +58,10 @@ export function openWeChatPage(purchase: BrowserPurchase, payParams: object): vo
 
 /**
  * Run by a purchase page each time it shows: back from WeChat's authorization with the openid just
- * obtained, the payment the customer asked for goes on by itself.
+ * obtained, the WeChat payment the customer asked for goes on by itself. The page came back as a new
+ * load, so it is told the way again.
  */
-export async function resumeAfterAuthorization(pay: () => void): Promise<void> {
+export async function resumeAfterAuthorization(payWithWeChat: (way: 2) => void): Promise<void> {
   if (!isWebEdition() || !isWxBrowser()) return
-  if ((await getWeChatGZHOpenid(0)) === 1) pay()
+  if ((await getWeChatGZHOpenid(0)) === 1) payWithWeChat(2)
 }
