@@ -2,7 +2,7 @@ import { expect, test } from '@playwright/test'
 
 import { expectNoSeriousViolations } from './support/axe'
 import { cashier, chooseProjectsAndBook, openTechnician, ordersOf, payNow } from './support/booking'
-import { SHOTS, settled, topPage } from './support/screen'
+import { SHOTS, expectTop, settled, topPage } from './support/screen'
 import { expectTouchTargets } from './support/touchTargets'
 
 // near the People's Square in Shanghai, as the phone's satellite fix reports it (WGS-84)
@@ -79,15 +79,14 @@ test('a payment cancelled in the cashier is paid on the second try, as one order
   expect(placed[0]).toMatchObject({ out_trade_no: unpaid[0]!.out_trade_no, trade_state: 'SUCCESS' })
 })
 
-test('in a plain browser neither payment app is there, and the booking page says so', async ({ page, request }) => {
+test('in a plain browser Alipay is paid on the browser payment page, and WeChat Pay needs the app', async ({ page, request }) => {
   await openTechnician(page, request, 'browser')
   await chooseProjectsAndBook(page)
   await topPage(page).getByRole('button', { name: '立即支付' }).click()
-  const dialog = page.getByRole('dialog').filter({ hasText: '请先安装支付宝应用' })
-  await expect(dialog).toBeVisible()
-  await page.screenshot({ path: `${SHOTS}/pay-no-alipay.png` })
-  await dialog.getByRole('button').last().click()
-  await expect(dialog).toBeHidden()
+  await expectTop(page, 'pages/alipayPay/alipayPay')
+  await expect(page.getByRole('dialog').filter({ hasText: '请先安装支付宝应用' })).toHaveCount(0)
+  await topPage(page).getByRole('button', { name: '返回' }).click()
+  await expectTop(page, 'pages/payPage/payPage')
 
   await topPage(page).getByRole('radio', { name: '微信支付' }).click()
   await topPage(page).getByRole('button', { name: '立即支付' }).click()

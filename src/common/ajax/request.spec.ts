@@ -133,12 +133,20 @@ describe('how a call goes out', () => {
     expect(result.code).toBe(200)
   })
 
-  it('the browser payment page signs its Alipay call with the token handed to it', async () => {
+  it.each([
+    ['the service-order browser submission', '/api/order/y/base/submitAliPrePayServiceOrderForConsummer', false, 'handed-over'],
+    ['the membership browser submission', '/api/order/y/base/submitAliPrePayMembershipOrderForConsummer', false, 'handed-over'],
+    ['a browser submission for a signed-in customer', '/api/order/y/base/submitAliPrePayServiceOrderForConsummer', true, 'old-token'],
+    ['the coupon-package browser submission', '/api/order/y/base/submitAliPrePayCouponOrderForConsummer', true, 'old-token'],
+    ['another signed-in path', '/api/user/y/base/getUserInfo', true, 'old-token'],
+    ['a path that only names a browser submission', '/api/user/y/base/getUserInfo/submitAliPrePayServiceOrderForConsummer', false, undefined]
+  ])('the token handed to the browser payment page signs only its own calls: %s', async (_, path, signedIn, token) => {
     controls.storage.texts.set('alipayPayUt', JSON.stringify('handed-over'))
-    serve({ '/api/order/y/base/submitAliPrePayServiceOrderForConsummer': ok() })
-    await requestApi('/api/order/y/base/submitAliPrePayServiceOrderForConsummer', {}, 'POST', '加载中', true, true)
-    expect(controls.http.requests[0]?.headers.token).toBe('handed-over')
-    expect(screen.opened).toEqual([])
+    if (signedIn) signIn()
+    serve({ [path]: ok() })
+    await requestApi(path, {}, 'POST', '加载中', true, true)
+    expect(controls.http.requests[0]?.headers.token).toBe(token)
+    expect(screen.opened).toEqual(token ? [] : ['/pages/login/login'])
   })
 })
 

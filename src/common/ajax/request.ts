@@ -28,8 +28,10 @@ const LOGIN_WAIT_STEP_MS = 300
 const UPLOAD_RETRY_DELAY_MS = 500
 const RENEW_ENDPOINT = CATALOG.find((row) => row.service === 'user' && row.operation === 'loginByClientToken')
 const RENEW_PATH = RENEW_ENDPOINT?.path ?? '/api/user/n/login/loginByClientToken'
-// the browser payment pages sign these two calls with the token handed to them
-const BROWSER_ALIPAY_PATHS = ['submitAliPrePayServiceOrderForConsummer', 'submitAliPrePayMembershipOrderForConsummer']
+// the browser payment page signs these two calls, and no other, with the token handed to it
+const BROWSER_ALIPAY_PATHS: readonly string[] = CATALOG.filter(
+  (row) => row.operation === 'submitAliPrePayServiceOrderForConsummer' || row.operation === 'submitAliPrePayMembershipOrderForConsummer'
+).map((row) => row.path)
 
 export function baseAddress(): string {
   return `${config.apiOrigin}/demo`
@@ -115,7 +117,7 @@ function tokenOf(path: string): string | undefined {
 }
 
 function tokenFor(path: string): string | undefined {
-  if (BROWSER_ALIPAY_PATHS.some((name) => path.includes(name))) {
+  if (BROWSER_ALIPAY_PATHS.includes(path)) {
     const handedOver = readKey('alipayPayUt')
     if (handedOver && !isSignedIn(getUserInfo(true))) return handedOver
   }

@@ -24,6 +24,7 @@ import { createFakeDrawer } from '@/platform/fake/feedback'
 import { createOverlays, useOverlays } from '@/platform/feedback'
 import { savedAddress } from '@/pages/addressManage/testSupport'
 import { PAGE_KEY } from '@/runtime/lifecycle'
+import { parseAddress } from '@/runtime/address'
 import { goPage } from '@/runtime/navigation'
 import { PageInstance } from '@/runtime/pageStack'
 import { findPage } from '@/runtime/registry'
@@ -295,10 +296,11 @@ describe('payPage', () => {
     })
 
     it.each([
-      { way: 2, platform: { installedApps: ['alipay'] }, notice: '请先安装微信应用' },
-      { way: 3, platform: { device: { platform: undefined } }, notice: '请先安装支付宝应用' }
-    ] as const)('way $way without its app: "$notice" with only a confirm button', async ({ way, platform, notice }) => {
+      { way: 2, platform: { installedApps: ['alipay'] }, providers: ['wxpay', 'alipay'], notice: '请先安装微信应用' },
+      { way: 3, platform: {}, providers: ['wxpay'], notice: '请先安装支付宝应用' }
+    ] as const)('way $way without its app: "$notice" with only a confirm button', async ({ way, platform, providers, notice }) => {
       const { wrapper } = await openPage({ platform: platform as FakePlatformOptions })
+      controls.payment.providers = [...providers]
       if (way === 2) await wrapper.findAll('[role="radio"]')[0]!.trigger('click')
       await tapPay(wrapper)
       expect(dialog(wrapper)).toBe(notice)
@@ -307,6 +309,18 @@ describe('payPage', () => {
       expect(dialog(wrapper)).toBeNull()
       expect(isTechUserWorkingTime).not.toHaveBeenCalled()
       expect(submitted()).toEqual([])
+    })
+
+    it("in a phone's browser Alipay is paid on the browser payment page with the order's fields", async () => {
+      const { wrapper } = await openPage({ platform: { device: { platform: undefined } } })
+      await tapPay(wrapper)
+      expect(submitted()).toEqual([])
+      expect(goPage).toHaveBeenCalledTimes(1)
+      const { route, query } = parseAddress(vi.mocked(goPage).mock.calls[0]![0])
+      expect(route).toBe('pages/alipayPay/alipayPay')
+      expect(query.flag).toBe('0')
+      expect(query.amount).toBe(wrapper.get('.pay-page__total strong').text().replace('¥', ''))
+      expect(JSON.parse(query.params!)).toMatchObject({ user_id: SIGNED_IN.userId, service_time: expect.stringMatching(/15:00:00$/) })
     })
 
     it('outside business hours asks first; cancel submits nothing, confirm submits', async () => {
