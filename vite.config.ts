@@ -78,7 +78,9 @@ export default defineConfig(({ mode }) => ({
     proxy: Object.fromEntries(['/demo', '/ws', '/oss', '/dev', '/standins'].map((path) => [path, serviceOrigin]))
   },
   build: {
-    target: 'es2020',
+    target: 'es2022',
+    // every browser the app runs in knows module preloading; the polyfill would only weigh on the entry
+    modulePreload: { polyfill: false },
     assetsInlineLimit: 0,
     manifest: true,
     reportCompressedSize: false

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
-import { mount } from '@vue/test-utils'
+import { flushPromises, mount } from '@vue/test-utils'
 import { createApp, defineComponent } from 'vue'
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 
 import { registerSharedComponents } from './index'
 import { installWindow } from './testWindow'
@@ -29,11 +29,14 @@ describe('registerSharedComponents', () => {
     expect(Object.keys(app._context.components).sort()).toEqual([...SHARED].sort())
   })
 
-  it('lets a screen use them without importing them', () => {
+  it('lets a screen use them without importing them, also those that load with their first use', async () => {
     installWindow({ top: 0, bottom: 0 })
     const screen = defineComponent({ template: '<div><safeguard /><notData content="空" /></div>' })
     const wrapper = mount(screen, { global: { plugins: [{ install: registerSharedComponents }] } })
-    expect(wrapper.text()).toContain('放心购')
+    await vi.waitFor(async () => {
+      await flushPromises()
+      expect(wrapper.text()).toContain('放心购')
+    })
     expect(wrapper.text()).toContain('空')
   })
 })

@@ -5,13 +5,13 @@ import { defineAsyncComponent, type App, type Component } from 'vue'
 import bottomSafe from './bottomSafe/bottomSafe.vue'
 import type commentCard from './commentCard/commentCard.vue'
 import confirm from './confirm/confirm.vue'
-import mainStringTitle from './mainStringTitle/mainStringTitle.vue'
+import type mainStringTitle from './mainStringTitle/mainStringTitle.vue'
 import notData from './notData/notData.vue'
 import type orderingInstructions from './orderingInstructions/orderingInstructions.vue'
 import permissionPopup from './permissionPopup/permissionPopup.vue'
 import type projectCard from './projectCard/projectCard.vue'
 import type provinceCity from './provinceCity/provinceCity.vue'
-import safeguard from './safeguard/safeguard.vue'
+import type safeguard from './safeguard/safeguard.vue'
 import type technicianCard from './technicianCard/technicianCard.vue'
 import type technicianSelect from './technicianSelect/technicianSelect.vue'
 import topSafe from './topSafe/topSafe.vue'
@@ -20,12 +20,12 @@ import topSafe from './topSafe/topSafe.vue'
 const sharedComponents = {
   topSafe,
   notData,
-  safeguard,
   confirm,
   bottomSafe,
-  mainStringTitle,
   permissionPopup,
-  // the larger ones load with the first page that shows them, not with the app's entry
+  // the others load with the first page that shows them, not with the app's entry
+  safeguard: defineAsyncComponent(() => import('./safeguard/safeguard.vue')),
+  mainStringTitle: defineAsyncComponent(() => import('./mainStringTitle/mainStringTitle.vue')),
   projectCard: defineAsyncComponent(() => import('./projectCard/projectCard.vue')),
   orderingInstructions: defineAsyncComponent(() => import('./orderingInstructions/orderingInstructions.vue')),
   technicianSelect: defineAsyncComponent(() => import('./technicianSelect/technicianSelect.vue')),
