@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test'
 
+import { STALE_TOKEN_CODE } from '../server/envelope'
 import { expectNoSeriousViolations } from './support/axe'
 import { chooseProjectsAndBook, newCustomer, openTechnician, ordersOf, signIn } from './support/booking'
 import { SHOTS, expectTop, settled, topPage } from './support/screen'
@@ -45,17 +46,22 @@ test('in a phone browser a booking is paid through Alipay\'s punch-out form and 
   expect(page.url()).not.toContain('out_trade_no')
 })
 
-test('a token handed over in the address signs the membership purchase, then leaves the address and the store', async ({ page, request }) => {
+test('a payment token handed over in the address signs the membership purchase, then leaves the address and the store', async ({ page, request }) => {
   const login = await signIn(request, '13900190002')
   const plans = await (await request.get('/demo/api/user/y/membership/listAllMembership', { headers: { token: login.token } })).json()
   const plan = (plans.data as { id: number; amount: string }[])[0]!
+  const issued = await (await request.post('/demo/api/user/y/login/issueBrowserPayToken', { headers: { token: login.token } })).json()
+  const ut = (issued.data as { token: string }).token
+  // whoever reads the address holds no more than this purchase
+  const profile = await (await request.get('/demo/api/user/y/base/getUserInfo', { headers: { token: ut } })).json()
+  expect(profile.code).toBe(STALE_TOKEN_CODE)
   const params = JSON.stringify({ membership_id: plan.id, user_id: login.userId })
-  const query = new URLSearchParams({ params, amount: String(plan.amount), flag: '1', ut: login.token })
+  const query = new URLSearchParams({ params, amount: String(plan.amount), flag: '1', ut })
   await page.goto(`/?device=browser#/pages/alipayPay/alipayPay?${query.toString().replace(/\+/g, '%20')}`)
   await expectTop(page, 'pages/alipayPay/alipayPay')
-  await expect.poll(() => page.url()).not.toContain(login.token)
+  await expect.poll(() => page.url()).not.toContain(ut)
   expect(page.url()).toContain('flag=1')
-  expect(await page.evaluate(() => JSON.stringify(history.state) + location.href)).not.toContain(login.token)
+  expect(await page.evaluate(() => JSON.stringify(history.state) + location.href)).not.toContain(ut)
 
   await payOnAlipayPage(page)
   expect(await page.evaluate(() => localStorage.getItem('alipayPayUt'))).toBeNull()

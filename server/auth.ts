@@ -1,5 +1,6 @@
 import type { FastifyReply, FastifyRequest } from 'fastify'
 import { resolveToken } from './accounts/tokens'
+import type { TokenScope } from './db/schema'
 import { envelopeTexts, fail, FORBIDDEN_CODE, STALE_TOKEN_CODE, type Envelope } from './envelope'
 
 /** Who is calling a signed-in ("/y/") route; null on open routes. */
@@ -18,6 +19,12 @@ export const TOKEN_HEADER = 'token'
 
 /** The field by which a request names the customer it is about. */
 export const USER_ID_FIELD = 'user_id'
+
+/** The only routes a payment token signs: the browser payment page's Alipay submissions. */
+export const PAYMENT_TOKEN_ROUTES: readonly string[] = [
+  '/demo/api/order/y/base/submitAliPrePayServiceOrderForConsummer',
+  '/demo/api/order/y/base/submitAliPrePayMembershipOrderForConsummer'
+]
 
 /** Signed-in routes carry "/y/" in their path; the route's declared path decides, not the raw URL. */
 export function isSignedInRoute(routePath: string): boolean {
@@ -49,12 +56,17 @@ async function signInWith(request: FastifyRequest, reply: FastifyReply, token: s
     return
   }
   const resolution = await resolveToken(request.server.db, token, request.server.clock())
-  if (resolution.kind !== 'valid') {
-    request.log.debug({ token: resolution.kind }, 'token refused')
+  // a payment token off its routes gets the answer of a bad token: it tells nothing about the account
+  if (resolution.kind !== 'valid' || !signsRoute(resolution.scope, request.routeOptions.url)) {
+    request.log.debug({ token: resolution.kind === 'valid' ? 'payment token off its routes' : resolution.kind }, 'token refused')
     await reply.send(fail(STALE_TOKEN_CODE, envelopeTexts.tokenExpired))
     return
   }
   request.requestUser = { userId: resolution.userId, token }
+}
+
+function signsRoute(scope: TokenScope, routePath: string | undefined): boolean {
+  return scope === 'full' || (routePath !== undefined && PAYMENT_TOKEN_ROUTES.includes(routePath))
 }
 
 /**

@@ -20,6 +20,8 @@ describe('loggedUrl', () => {
     // a name spelled with escapes is still the name
     ['/x?img%5Fcode%5Fval=K7PX', '/x?img%5Fcode%5Fval=***'],
     ['/x?verifi_code', '/x?verifi_code=***'],
+    // the browser payment page's token, should an address carrying it reach the service
+    ['/pay?flag=1&ut=p4yT0k&amount=9', '/pay?flag=1&ut=***&amount=9'],
     ['/x?%zz=1', '/x?%zz=1']
   ])('logs %s as %s', (url, expected) => {
     expect(loggedUrl(url)).toBe(expected)

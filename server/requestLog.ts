@@ -1,7 +1,7 @@
 import { LogController, type FastifyReply, type FastifyRequest } from 'fastify'
 
 // query fields that sign someone in or prove a code; their values never reach the log
-const SECRET_FIELDS = new Set(['img_code_val', 'verifi_code', 'code', 'access_token', 'openid', 'token', 'client_token'])
+const SECRET_FIELDS = new Set(['img_code_val', 'verifi_code', 'code', 'access_token', 'openid', 'token', 'client_token', 'ut'])
 
 /** The request's address with the values of secret query fields replaced. */
 export function loggedUrl(url: string): string {

@@ -5,6 +5,7 @@ import {
   expireToken,
   findOrCreateCustomer,
   hashToken,
+  issuePaymentToken,
   issueToken,
   renewToken,
   resolveToken,
@@ -65,7 +66,7 @@ describe('resolveToken', () => {
   })
 
   it('names the user of a valid token', async () => {
-    expect(await resolveToken(db, await issue(), issuedAt)).toEqual({ kind: 'valid', userId })
+    expect(await resolveToken(db, await issue(), issuedAt)).toEqual({ kind: 'valid', userId, scope: 'full' })
   })
 
   it.each([
@@ -103,7 +104,7 @@ describe('renewToken', () => {
     if (!renewed.ok) throw new Error(renewed.reason)
     expect(renewed.userId).toBe(userId)
     expect(await resolveToken(db, old, now)).toEqual({ kind: 'unknown' })
-    expect(await resolveToken(db, renewed.token, now)).toEqual({ kind: 'valid', userId })
+    expect(await resolveToken(db, renewed.token, now)).toEqual({ kind: 'valid', userId, scope: 'full' })
     // the new token's deadlines count from its own issue
     const row = await db.selectFrom('tokens').selectAll().where('token_hash', '=', hashToken(renewed.token)).executeTakeFirst()
     expect(row).toMatchObject({ device_model: 'P60', issued_at: now.toISOString(), revoked_at: null })
@@ -144,6 +145,15 @@ describe('revoking and expiring', () => {
     expect(await revokeToken(db, token, issuedAt)).toBe(true)
     expect(await revokeToken(db, token, issuedAt)).toBe(false)
     expect(await revokeToken(db, 'nothing', issuedAt)).toBe(false)
+  })
+
+  it("revokeToken also ends the customer's payment tokens, but not their other devices' tokens", async () => {
+    const [signingOut, otherPhone] = [await issue(), await issue()]
+    const paying = (await issuePaymentToken(db, userId, issuedAt)).token
+    expect(await resolveToken(db, paying, issuedAt)).toEqual({ kind: 'valid', userId, scope: 'payment' })
+    expect(await revokeToken(db, signingOut, issuedAt)).toBe(true)
+    expect((await resolveToken(db, paying, issuedAt)).kind).toBe('unknown')
+    expect((await resolveToken(db, otherPhone, issuedAt)).kind).toBe('valid')
   })
 
   it('revokeUserTokens ends every live token of that user only', async () => {

@@ -45,7 +45,11 @@ export interface TokensTable {
   renewable_until: string
   /** Set on renewal (the new token replaces it) or sign-out. */
   revoked_at: string | null
+  /** 'full', or 'payment': a short-lived token that signs only the browser payment page's submissions. */
+  scope: Generated<TokenScope>
 }
+
+export type TokenScope = 'full' | 'payment'
 
 export type Token = Selectable<TokensTable>
 export type NewToken = Insertable<TokensTable>

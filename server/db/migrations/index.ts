@@ -19,6 +19,7 @@ import * as rewardClaims from './0017_reward_claims'
 import * as feedbackJoin from './0018_feedback_join'
 import * as technicianListOrders from './0019_technician_list_orders'
 import * as wechatAuthorization from './0020_wechat_authorization'
+import * as paymentTokens from './0021_payment_tokens'
 
 /**
  * Every migration, by name; names sort in the order they must run.
@@ -45,7 +46,8 @@ export const migrations: Readonly<Record<string, Migration>> = {
   '0017_reward_claims': rewardClaims,
   '0018_feedback_join': feedbackJoin,
   '0019_technician_list_orders': technicianListOrders,
-  '0020_wechat_authorization': wechatAuthorization
+  '0020_wechat_authorization': wechatAuthorization,
+  '0021_payment_tokens': paymentTokens
 }
 
 export const migrationProvider: MigrationProvider = {

@@ -13,6 +13,7 @@ import { drivingRoutes } from './driving'
 import { feedbackRoutes } from './feedback'
 import { joinSmsRoutes } from './joinSms'
 import { membershipRoutes } from './membership'
+import { payTokenRoutes } from './payToken'
 import { signInRoutes } from './signIn'
 import { wechatAuthRoutes } from './wechatAuth'
 
@@ -61,6 +62,7 @@ export const userRoutes: FastifyPluginAsync = async (app) => {
   await app.register(feedbackRoutes)
   await app.register(joinSmsRoutes)
   await app.register(wechatAuthRoutes)
+  await app.register(payTokenRoutes)
 
   // The service's health check: answers as long as the process serves requests.
   app.get('/n/base/ping', async () => ok({ time: app.clock().toISOString() }))

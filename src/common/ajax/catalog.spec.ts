@@ -32,7 +32,7 @@ beforeEach(() => {
 
 describe('the catalog rows', () => {
   it.each<[ServiceName, number]>([
-    ['user', 36],
+    ['user', 37],
     ['tech', 13],
     ['serviceitem', 5],
     ['order', 30],
@@ -43,8 +43,8 @@ describe('the catalog rows', () => {
     expect(rows.filter((row) => row.service === service)).toHaveLength(count)
   })
 
-  it('holds 94 endpoints and no path twice', () => {
-    expect(rows).toHaveLength(94)
+  it('holds 95 endpoints and no path twice', () => {
+    expect(rows).toHaveLength(95)
     expect(new Set(rows.map((row) => row.path)).size).toBe(rows.length)
   })
 

@@ -55,6 +55,7 @@ export const CATALOG = [
   { service: 'user', operation: 'getUserLevel', path: '/api/user/y/level/getUserLevel', method: 'GET', json: false, loading: false, signedIn: true },
   { service: 'user', operation: 'destroyByUserId', path: '/api/user/y/login/destroyByUserId', method: 'POST', json: false, loading: '加载中', signedIn: true },
   { service: 'user', operation: 'logoutConsumer', path: '/api/user/y/login/logoutConsumer', method: 'POST', json: false, loading: false, signedIn: true },
+  { service: 'user', operation: 'issueBrowserPayToken', path: '/api/user/y/login/issueBrowserPayToken', method: 'POST', json: false, loading: false, signedIn: true },
   { service: 'user', operation: 'getMembershipByUserId', path: '/api/user/y/membership/getMembershipByUserId', method: 'GET', json: false, loading: false, signedIn: true },
   { service: 'user', operation: 'getMembershipMaxDiscount', path: '/api/user/y/membership/getMembershipMaxDiscount', method: 'GET', json: false, loading: '加载中', signedIn: true },
   { service: 'user', operation: 'listAllMembership', path: '/api/user/y/membership/listAllMembership', method: 'GET', json: false, loading: '加载中', signedIn: true },

@@ -109,6 +109,13 @@ interface ServiceConfirmationParams extends OrderParams {
   assigned_tech_user_phone?: string
 }
 
+/** A token for the browser payment page's address: it signs only that page's two Alipay submissions. */
+export interface BrowserPayToken {
+  token: string
+  /** ISO-8601; ten minutes after issue. */
+  expires_at: string
+}
+
 export interface EndpointTypes {
   user: {
     getLatestAppVersionByProductType: Operation<{ client_type: number; product_type: number }, AppVersionRecord | null>
@@ -136,8 +143,10 @@ export interface EndpointTypes {
     loginConsumerByPhone: Operation<EndpointParams, LoginRecord>
     sendOuterMsgCode: Operation<{ phone: string; img_code_id: string; img_code_val: string }, null>
     getImgCodeVal: Operation<NoParams, ImageCodeRecord>
-    /** Revokes the token it is sent with. */
+    /** Revokes the token it is sent with, and the customer's payment tokens. */
     logoutConsumer: Operation<NoParams, boolean>
+    /** Only a full token may ask; a payment token is refused like a bad one. */
+    issueBrowserPayToken: Operation<NoParams, BrowserPayToken>
     getMembershipByUserId: Operation<OwnParams, MembershipStatus | null>
     /** The lowest price multiplier of any plan, or null without plans. */
     getMembershipMaxDiscount: Operation<{ discount_type?: number }, number | null>
