@@ -41,7 +41,8 @@ async function cashier(step: 'lookup' | 'pay', orderInfo: unknown) {
 }
 
 /** What the bridge stand-in hands the sandbox: the six parameters of `getBrandWCPayRequest`. */
-const bridgeParams = ({ appId, timeStamp, nonceStr, package: prepay, signType, paySign }: Record<string, string>) => ({ appId, timeStamp, nonceStr, package: prepay, signType, paySign })
+const bridgeParams = (data: Record<string, string>): Record<string, string> =>
+  Object.fromEntries(['appId', 'timeStamp', 'nonceStr', 'package', 'signType', 'paySign'].map((name) => [name, data[name] ?? '']))
 
 const first = async (query: { executeTakeFirstOrThrow(): Promise<{ price: string }> }) => (await query.executeTakeFirstOrThrow()).price
 
@@ -76,7 +77,7 @@ describe('the WeChat submissions from WeChat\'s browser', () => {
     expect(data).not.toHaveProperty('partnerid')
     expect(data.order_id).toBeDefined()
     const { paySign, ...signed } = bridgeParams(data)
-    expect(wechatVerify({ ...signed, sign: paySign }, world.app.config.payments.wechat.key)).toBe(true)
+    expect(wechatVerify({ ...signed, sign: paySign ?? '' }, world.app.config.payments.wechat.key)).toBe(true)
 
     const lookup = await cashier('lookup', bridgeParams(data))
     expect(lookup).toMatchObject({ ok: true, out_trade_no: data.out_trade_no })

@@ -103,7 +103,7 @@ export class SandboxLedger {
 
   /** The merchant's unified order, verified; a new prepay id for the trade replaces the one before. */
   unifiedOrder(body: unknown): Outcome<Trade> {
-    const { appId, merchantId, key } = this.settings.wechat
+    const { merchantId, key } = this.settings.wechat
     const fields = textFieldsOf(body)
     if (fields === null || !wechatVerify(fields, key)) return refused(sandboxTexts.badOrder, 'SIGNERROR')
     const fen = fenOfText(fields.total_fee ?? '')
