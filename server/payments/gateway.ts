@@ -1,6 +1,6 @@
 // The service's side of the payment providers: a WeChat-style unified order posted to the merchant API
-// (the sandbox in development) for the app or the in-browser parameters, and an Alipay order text signed here, as Alipay's
-// app payments are signed by the merchant alone.
+// (the sandbox in development) for the app or the in-browser parameters, and an Alipay order text signed
+// here, as Alipay's app payments are signed by the merchant alone.
 
 import type { FastifyBaseLogger } from 'fastify'
 import type { Clock } from '../clock'
