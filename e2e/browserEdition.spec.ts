@@ -114,14 +114,12 @@ test('opening the in-browser payment page with a hostile back_url loads nothing 
   expect(new URL(page.url()).origin).not.toBe('https://collector.example.net')
 })
 
-// The service answers the WeChat submission with the app's payment parameters even when it carries the
-// official-account openid; the in-browser payment needs its own (timeStamp, nonceStr, package "prepay_id=…",
-// signType, paySign) and a sandbox trade the bridge's cashier can find. Until then the cashier says "支付信息有误".
-test.fixme("inside WeChat's browser a booking is authorized with the official account, paid in WeChat and ends on the order list", async ({ page, request }) => {
+test("inside WeChat's browser a booking is authorized with the official account, paid in WeChat and ends on the order list", async ({ page, request }) => {
   const login = await newCustomer(request, '13900190004')
   const before = await ordersOf(request, login.phone)
   await openTechnician(page, request, 'wechat', login, 3)
   await chooseProjectsAndBook(page)
+  const total = (await topPage(page).locator('.pay-page__total strong').innerText()).replace('¥', '')
   await topPage(page).getByRole('radio', { name: /微信支付/ }).click()
   await topPage(page).getByRole('button', { name: '立即支付' }).click()
 
@@ -134,6 +132,7 @@ test.fixme("inside WeChat's browser a booking is authorized with the official ac
   await expectTop(page, 'pages/WeChatPay/WeChatPay')
   const cashier = page.getByRole('dialog', { name: /支付/ })
   await expect(cashier.getByRole('button', { name: '确认支付' })).toBeEnabled()
+  await expect(cashier).toContainText(total)
   await page.screenshot({ path: `${SHOTS}/wechat-pay-cashier.png` })
   await cashier.getByRole('button', { name: '确认支付' }).click()
 
@@ -146,5 +145,5 @@ test.fixme("inside WeChat's browser a booking is authorized with the official ac
   await reward.getByRole('button', { name: '查看订单' }).click()
   await expectTop(page, 'pages/order/order')
   const placed = (await ordersOf(request, login.phone)).slice(before.length)
-  expect(placed).toMatchObject([{ trade_state: 'SUCCESS', pay_way: 2 }])
+  expect(placed).toMatchObject([{ trade_state: 'SUCCESS', pay_way: 2, pay_amount: total }])
 })

@@ -58,6 +58,7 @@ const FIELD_LABELS: Readonly<Record<string, string>> = {
   coupon_pack_id: '礼包',
   random_val: '授权凭据',
   openid: '微信授权信息',
+  wx_gzh_open_id: '微信授权信息',
   out_trade_no: '订单号',
   order_id: '订单编号',
   original_id_type: '订单类型',

@@ -6,7 +6,7 @@ import { DEMO_CUSTOMER } from '../accounts/users'
 import { buildApp } from '../app'
 import type { Db } from '../db'
 import type { NewOrder, OrderRow } from '../db/schema'
-import type { AppPaymentOutcome, AppPaymentRequest, PaymentGateway, RefundOutcome, RefundRequest } from '../payments/types'
+import type { AppPaymentOutcome, AppPaymentRequest, BrowserWeChatPaymentOutcome, BrowserWeChatPaymentRequest, PaymentGateway, RefundOutcome, RefundRequest } from '../payments/types'
 import { seed } from '../seed'
 import { settlePayment } from './settle'
 import { coupons } from '../seed/coupons'
@@ -60,6 +60,12 @@ export function recordingGateway(): PaymentGateway & {
         way: 2,
         wechat: { appid: 'wx-app', partnerid: 'mch', prepayid: `prepay-${request.outTradeNo}`, package: 'Sign=WXPay', noncestr: 'n', timestamp: '1', sign: 's' }
       }
+    },
+    createBrowserWeChatPayment: async (request: BrowserWeChatPaymentRequest): Promise<BrowserWeChatPaymentOutcome> => {
+      gateway.requests.push({ ...request, way: 2 })
+      if (gateway.refusal !== null) return { ok: false, message: gateway.refusal }
+      const params = { appId: request.appId, timeStamp: '1', nonceStr: 'n', package: `prepay_id=prepay-${request.outTradeNo}`, signType: 'HMAC-SHA256' }
+      return { ok: true, params: { ...params, paySign: 's' } }
     }
   }
   return gateway

@@ -1,10 +1,10 @@
 // The service's side of the payment providers: a WeChat-style unified order posted to the merchant API
-// (the sandbox in development) for the app parameters, and an Alipay order text signed here, as Alipay's
-// app payments are signed by the merchant alone.
+// (the sandbox in development) for the app or the in-browser parameters, and an Alipay order text signed
+// here, as Alipay's app payments are signed by the merchant alone.
 
 import type { FastifyBaseLogger } from 'fastify'
 import type { Clock } from '../clock'
-import type { PaymentSettings } from '../config'
+import type { Config, PaymentSettings } from '../config'
 import { punchoutForm } from './html'
 import {
   ALIPAY_BROWSER_METHOD,
@@ -18,15 +18,22 @@ import {
   fenOf,
   nonce,
   NOTIFY_PATHS,
+  PREPAY_PACKAGE_PREFIX,
   REFUND_PATHS,
   textFieldsOf,
   UNIFIED_ORDER_PATH,
   wechatSign,
   wechatTimeOf,
   wechatVerify,
+  WECHAT_BROWSER_SIGN_TYPE,
   type Fields
 } from './protocol'
 import type { AppPaymentOutcome, AppPaymentRequest, PaymentGateway, RefundOutcome, RefundRequest, WeChatAppPayParams } from './types'
+
+/** The official accounts whose openids may pay in WeChat's browser: the product's, while the web edition is on. */
+export function officialAccountAppIdsOf(config: Pick<Config, 'webEdition'>): readonly string[] {
+  return config.webEdition === null ? [] : [config.webEdition.productAppId]
+}
 
 /** One merchant call: JSON fields out, the provider's answer text back, or why there was none. */
 export type MerchantTransport = (
@@ -123,17 +130,26 @@ export function alipayBrowserPayment(
 export function createProviderGateway({ settings, clock, transport, log }: ProviderGatewayOptions): PaymentGateway {
   const notifyUrl = (path: string) => `${settings.notifyOrigin}${path}`
 
-  async function wechatPayment(request: AppPaymentRequest, fen: number): Promise<AppPaymentOutcome> {
+  /**
+   * The unified order of one trade: an APP trade under the open-platform app, or a JSAPI trade for the
+   * openid of an official account. The prepay id, or the refusal the customer reads.
+   */
+  async function unifiedOrder(
+    request: Omit<AppPaymentRequest, 'way'>,
+    fen: number,
+    trade: { type: 'APP' } | { type: 'JSAPI'; appId: string; openid: string }
+  ): Promise<{ ok: true; prepayId: string } | { ok: false; message: string }> {
     const { appId, merchantId, key } = settings.wechat
     const order: Record<string, string> = {
-      appid: appId,
+      appid: trade.type === 'APP' ? appId : trade.appId,
       mch_id: merchantId,
       nonce_str: nonce(),
       body: request.subject,
       out_trade_no: request.outTradeNo,
       total_fee: String(fen),
       notify_url: notifyUrl(NOTIFY_PATHS.wechat),
-      trade_type: 'APP',
+      trade_type: trade.type,
+      ...(trade.type === 'JSAPI' ? { openid: trade.openid } : {}),
       time_expire: wechatTimeOf(request.expiresAt)
     }
     const sent = await transport(UNIFIED_ORDER_PATH, { ...order, sign: wechatSign(order, key) }, settings.timeoutMs)
@@ -153,16 +169,26 @@ export function createProviderGateway({ settings, clock, transport, log }: Provi
       if (answer.err_code === 'ORDERCLOSED') return { ok: false, message: gatewayTexts.expired }
       return { ok: false, message: gatewayTexts.unavailable }
     }
-    const params = {
-      appid: appId,
-      partnerid: merchantId,
-      prepayid: prepayId,
-      package: 'Sign=WXPay',
-      noncestr: nonce(),
-      timestamp: String(Math.floor(clock().getTime() / 1000))
-    }
+    return { ok: true, prepayId }
+  }
+
+  const secondsNow = () => String(Math.floor(clock().getTime() / 1000))
+
+  async function wechatPayment(request: AppPaymentRequest, fen: number): Promise<AppPaymentOutcome> {
+    const { appId, merchantId, key } = settings.wechat
+    const ordered = await unifiedOrder(request, fen, { type: 'APP' })
+    if (!ordered.ok) return ordered
+    const params = { appid: appId, partnerid: merchantId, prepayid: ordered.prepayId, package: 'Sign=WXPay', noncestr: nonce(), timestamp: secondsNow() }
     const wechat: WeChatAppPayParams = { ...params, sign: wechatSign(params, key) }
     return { ok: true, way: 2, wechat }
+  }
+
+  /** Checks the amount and the payment window before the provider is asked; the fen otherwise. */
+  function payableFen(request: Pick<AppPaymentRequest, 'amount' | 'expiresAt'>): { ok: true; fen: number } | { ok: false; message: string } {
+    const fen = fenOf(request.amount)
+    if (fen === null) return { ok: false, message: gatewayTexts.badAmount }
+    if (request.expiresAt.getTime() <= clock().getTime()) return { ok: false, message: gatewayTexts.expired }
+    return { ok: true, fen }
   }
 
   function alipayPayment(request: AppPaymentRequest, fen: number): AppPaymentOutcome {
@@ -229,10 +255,24 @@ export function createProviderGateway({ settings, clock, transport, log }: Provi
     },
 
     async createAppPayment(request) {
-      const fen = fenOf(request.amount)
-      if (fen === null) return { ok: false, message: gatewayTexts.badAmount }
-      if (request.expiresAt.getTime() <= clock().getTime()) return { ok: false, message: gatewayTexts.expired }
-      return request.way === 2 ? wechatPayment(request, fen) : alipayPayment(request, fen)
+      const payable = payableFen(request)
+      if (!payable.ok) return payable
+      return request.way === 2 ? wechatPayment(request, payable.fen) : alipayPayment(request, payable.fen)
+    },
+
+    async createBrowserWeChatPayment(request) {
+      const payable = payableFen(request)
+      if (!payable.ok) return payable
+      const ordered = await unifiedOrder(request, payable.fen, { type: 'JSAPI', appId: request.appId, openid: request.openid })
+      if (!ordered.ok) return ordered
+      const params = {
+        appId: request.appId,
+        timeStamp: secondsNow(),
+        nonceStr: nonce(),
+        package: `${PREPAY_PACKAGE_PREFIX}${ordered.prepayId}`,
+        signType: WECHAT_BROWSER_SIGN_TYPE
+      }
+      return { ok: true, params: { ...params, paySign: wechatSign(params, settings.wechat.key) } }
     }
   }
 }

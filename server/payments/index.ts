@@ -8,6 +8,7 @@ export { paymentNotifyRoutes } from './notifyRoutes'
 /** No provider configured: every payment is refused. */
 export const unavailableGateway: PaymentGateway = {
   createAppPayment: async () => ({ ok: false, message: gatewayTexts.unavailable }),
+  createBrowserWeChatPayment: async () => ({ ok: false, message: gatewayTexts.unavailable }),
   refund: async () => ({ ok: false, message: gatewayTexts.unavailable })
 }
 

@@ -46,11 +46,15 @@ function jsonFieldsOf(body: string): Fields | null {
 
 const formFieldsOf = (body: string): Fields | null => (body.trim() === '' ? null : Object.fromEntries(new URLSearchParams(body)))
 
-/** Whether a WeChat-style notification is signed with the merchant key and meant for this merchant; why not otherwise. */
-function wechatRefusal(fields: Fields | null, settings: PaymentSettings): NoticeRefusal | null {
+/**
+ * Whether a WeChat-style notification is signed with the merchant key and meant for this merchant, under
+ * the app's application id or (paid in WeChat's browser) an official account's; why not otherwise.
+ */
+function wechatRefusal(fields: Fields | null, settings: PaymentSettings, officialAccountAppIds: readonly string[] = []): NoticeRefusal | null {
   if (fields?.sign === undefined) return 'malformed'
   if (!wechatVerify(fields, settings.wechat.key)) return 'bad_signature'
-  if (fields.appid !== settings.wechat.appId || fields.mch_id !== settings.wechat.merchantId) return 'foreign'
+  const appId = fields.appid ?? ''
+  if ((appId !== settings.wechat.appId && !officialAccountAppIds.includes(appId)) || fields.mch_id !== settings.wechat.merchantId) return 'foreign'
   return null
 }
 
@@ -73,10 +77,10 @@ function noticeOf(way: PayWay, fields: Fields, tradeNoField: string, fen: number
 }
 
 /** A WeChat-style notification: a JSON object of text fields signed in upper-case hex. */
-export function readWechatNotice(body: string, settings: PaymentSettings): NoticeReading {
+export function readWechatNotice(body: string, settings: PaymentSettings, officialAccountAppIds: readonly string[] = []): NoticeReading {
   const fields = jsonFieldsOf(body)
   const read = (result: NoticeReading['result']): NoticeReading => reading(2, fields, 'nonce_str', 'transaction_id', result)
-  const refusal = wechatRefusal(fields, settings)
+  const refusal = wechatRefusal(fields, settings, officialAccountAppIds)
   if (refusal !== null || fields === null) return read({ ok: false, refusal: refusal ?? 'malformed' })
   if (fields.return_code !== 'SUCCESS' || fields.result_code !== 'SUCCESS') return read({ ok: false, refusal: 'not_paid' })
   return read(noticeOf(2, fields, 'transaction_id', fenOfText(fields.total_fee ?? ''), fields.time_end ?? ''))

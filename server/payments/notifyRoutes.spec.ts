@@ -37,6 +37,8 @@ function trade(provider: Trade['provider'], fen = 36650): Trade {
     subject: '上门理疗服务',
     notifyUrl: `${app.config.payments.notifyOrigin}${provider === 'wxpay' ? NOTIFY_PATHS.wechat : NOTIFY_PATHS.alipay}`,
     expiresAt: new Date('2025-03-01T08:15:00.000Z'),
+    appId: provider === 'wxpay' ? app.config.payments.wechat.appId : app.config.payments.alipay.appId,
+    tradeType: provider === 'wxpay' ? 'APP' : '',
     prepayId: '',
     paidAt,
     transactionId: '4200000001',
@@ -110,7 +112,7 @@ describe('notifications meant for another merchant', () => {
   it.each(['wxpay', 'alipay'] as const)('%s: a notification signed right but for another application is not settled', async (provider) => {
     const settings = app.config.payments
     const other = { ...settings, wechat: { ...settings.wechat, appId: 'wxother' }, alipay: { ...settings.alipay, appId: '2021other' } }
-    const delivery = noticeOf(trade(provider), other)
+    const delivery = noticeOf({ ...trade(provider), appId: 'wxother' }, other)
     expect(isAck(provider, await post(delivery))).toBe(false)
     expect(settle).not.toHaveBeenCalled()
     expect(await recorded()).toMatchObject([{ verified: 1, outcome: 'foreign' }])

@@ -15,6 +15,7 @@ import {
   type RefundNoticeOutcome,
   type RefundNoticeReading
 } from './notices'
+import { officialAccountAppIdsOf } from './gateway'
 import { NOTIFY_PATHS } from './protocol'
 import { settleAnyPayment } from './settleAny'
 
@@ -70,10 +71,11 @@ export const paymentNotifyRoutes: FastifyPluginAsync = async (app) => {
   app.removeAllContentTypeParsers()
   app.addContentTypeParser('*', { parseAs: 'string' }, (_request, body, done) => done(null, body))
   const settings = app.config.payments
+  const officialAccountAppIds = officialAccountAppIdsOf(app.config)
   const bodyText = (body: unknown) => (typeof body === 'string' ? body : '')
 
   app.post(NOTIFY_PATHS.wechat, { config: NOTIFY_LIMIT }, async (request, reply) => {
-    const reading = readWechatNotice(bodyText(request.body), settings)
+    const reading = readWechatNotice(bodyText(request.body), settings, officialAccountAppIds)
     const outcome = await takePayment(app, reading)
     request.log.info({ outTradeNo: reading.outTradeNo, outcome }, 'wechat payment notice')
     return reply.type('application/json').send(wechatAnswer(outcome))

@@ -33,6 +33,15 @@ export const ALIPAY_REFUND_METHOD = 'alipay.trade.refund'
 
 export const ALIPAY_SIGN_TYPE = 'HMAC-SHA256'
 
+/** The `signType` of WeChat's in-browser payment parameters, as `wechatSign` signs them. */
+export const WECHAT_BROWSER_SIGN_TYPE = 'HMAC-SHA256'
+
+/** The in-browser parameters' `package`: the prepay id of the JSAPI trade. */
+export const PREPAY_PACKAGE_PREFIX = 'prepay_id='
+
+/** The shape of an official-account openid. */
+export const OPENID_PATTERN = '^[A-Za-z0-9_-]{6,64}$'
+
 /** "k1=v1&k2=v2" over the fields sorted by name, leaving out the named ones and empty values. */
 export function canonicalText(fields: Fields, leaveOut: readonly string[] = ['sign']): string {
   return Object.keys(fields)

@@ -15,6 +15,19 @@ export interface WeChatAppPayParams {
   sign: string
 }
 
+/** WeChat's in-browser payment parameters, signed for `getBrandWCPayRequest` (the JSAPI trade). */
+export interface WeChatBrowserPayParams {
+  /** The official account's application id, which the openid belongs to. */
+  appId: string
+  /** Seconds since the epoch, as text. */
+  timeStamp: string
+  nonceStr: string
+  /** "prepay_id=…" */
+  package: string
+  signType: string
+  paySign: string
+}
+
 export interface AppPaymentRequest {
   way: PayWay
   /** The merchant's trade number; one per order, reused when the customer pays again. */
@@ -32,6 +45,14 @@ export type AppPaymentOutcome =
   /** `alipayResult`: the signed order text handed to the Alipay SDK unchanged. */
   | { ok: true; way: 3; alipayResult: string }
   | { ok: false; message: string }
+
+/** WeChat Pay inside WeChat's browser: the customer's openid under the official account `appId`. */
+export interface BrowserWeChatPaymentRequest extends Omit<AppPaymentRequest, 'way'> {
+  appId: string
+  openid: string
+}
+
+export type BrowserWeChatPaymentOutcome = { ok: true; params: WeChatBrowserPayParams } | { ok: false; message: string }
 
 /** A provider's payment notification whose signature has been verified. */
 export interface PaymentNotice {
@@ -81,6 +102,8 @@ export type RefundSettleOutcome = 'refunded' | 'duplicate' | 'unknown' | 'mismat
 export interface PaymentGateway {
   /** Asks the provider for the app payment parameters of one order. Never throws. */
   createAppPayment(request: AppPaymentRequest): Promise<AppPaymentOutcome>
+  /** Asks the provider for the in-browser (JSAPI) payment parameters of one order. Never throws. */
+  createBrowserWeChatPayment(request: BrowserWeChatPaymentRequest): Promise<BrowserWeChatPaymentOutcome>
   /** Asks the provider to give back part or all of a payment. Never throws. */
   refund(request: RefundRequest): Promise<RefundOutcome>
 }

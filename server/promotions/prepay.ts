@@ -1,8 +1,9 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
-import type { AlipayPrepaidOrder, WeChatPrepaidOrder } from '../../src/domain/records'
+import type { AlipayPrepaidOrder, WeChatBrowserPrepaidOrder, WeChatPrepaidOrder } from '../../src/domain/records'
 import { fail, ok, type Envelope } from '../envelope'
 import type { PlaceOrderOutcome } from '../orders/placeOrder'
 import { alipayBrowserPayment } from '../payments/gateway'
+import { OPENID_PATTERN } from '../payments/protocol'
 import type { PayWay } from '../payments/types'
 
 /** The payment provider refused to take the order; it stays unpaid. */
@@ -37,6 +38,37 @@ export async function browserPrepay(app: FastifyInstance, request: FastifyReques
     return fail(PAYMENT_REFUSED_CODE, payment.message)
   }
   return ok({ alipay_result: payment.form, order_id: placed.orderId, out_trade_no: placed.outTradeNo })
+}
+
+/** The WeChat submissions' field in WeChat's browser: the openid the customer's browser obtained. */
+export const openidProperty = { wx_gzh_open_id: { type: 'string', pattern: OPENID_PATTERN } } as const
+
+/**
+ * WeChat Pay in WeChat's browser for a placed order: a JSAPI trade for the customer's official-account
+ * openid, answered as the in-browser parameters with `order_id` and `out_trade_no`; priced here, as in the app.
+ */
+export async function wechatBrowserPrepay(
+  app: FastifyInstance,
+  request: FastifyRequest,
+  placed: PlaceOrderOutcome,
+  openid: string
+): Promise<Envelope<WeChatBrowserPrepaidOrder> | Envelope<null>> {
+  if (!placed.ok) return fail(placed.code, placed.message)
+  const webEdition = app.config.webEdition
+  if (webEdition === null) return fail(PAYMENT_REFUSED_CODE, BROWSER_PAY_TEXTS.off)
+  const payment = await app.payments.createBrowserWeChatPayment({
+    appId: webEdition.productAppId,
+    openid,
+    outTradeNo: placed.outTradeNo,
+    amount: placed.payAmount,
+    subject: placed.subject,
+    expiresAt: placed.expiresAt
+  })
+  if (!payment.ok) {
+    request.log.warn({ outTradeNo: placed.outTradeNo, reason: payment.message }, 'in-browser payment refused')
+    return fail(PAYMENT_REFUSED_CODE, payment.message)
+  }
+  return ok({ ...payment.params, order_id: placed.orderId, out_trade_no: placed.outTradeNo })
 }
 
 type Prepaid<W extends PayWay> = W extends 2 ? WeChatPrepaidOrder : AlipayPrepaidOrder

@@ -3,7 +3,7 @@ import { signedInUser } from '../../auth'
 import { fail, ok, type AnswerOf } from '../../envelope'
 import { NOT_FOUND_CODE } from '../../orders/placeOrder'
 import { listMembershipOrders, membershipPrice, placeMembershipOrder } from '../../promotions/memberships'
-import { prepay } from '../../promotions/prepay'
+import { openidProperty, prepay, wechatBrowserPrepay } from '../../promotions/prepay'
 import { PROMOTION_TEXTS } from '../../promotions/promotionOrders'
 
 const ownUser = { user_id: { type: 'integer' } } as const
@@ -11,11 +11,12 @@ const planId = { type: 'string', minLength: 1, maxLength: 32 } as const
 
 const amountSchema = { querystring: { type: 'object', required: ['membership_id'], properties: { ...ownUser, membership_id: planId } } } as const
 // the price is the plan's: an amount the app sends is not read
-export const submitSchema = { body: { type: 'object', required: ['membership_id'], properties: { ...ownUser, membership_id: planId } } } as const
+export const submitSchema = { body: { type: 'object', required: ['membership_id'], properties: { ...ownUser, membership_id: planId, ...openidProperty } } } as const
 const listSchema = { querystring: { type: 'object', properties: ownUser } } as const
 
 export interface Purchase {
   membership_id: string
+  wx_gzh_open_id?: string
 }
 
 /** Memberships bought on their own: the price, the purchase through the payment provider, the paid purchases. */
@@ -32,7 +33,11 @@ export const membershipOrderRoutes: FastifyPluginAsync = async (app) => {
   app.post<{ Body: Purchase; Reply: AnswerOf<'order', 'submitAppPrePayMembershipOrderForConsummer'> }>(
     '/y/base/submitAppPrePayMembershipOrderForConsummer',
     { schema: submitSchema },
-    async (request) => prepay(app, request, 2, await placeMembershipOrder(app.db, signedInUser(request).userId, request.body.membership_id, 2, app.clock()))
+    async (request) => {
+      const placed = await placeMembershipOrder(app.db, signedInUser(request).userId, request.body.membership_id, 2, app.clock())
+      const openid = request.body.wx_gzh_open_id
+      return openid === undefined ? prepay(app, request, 2, placed) : wechatBrowserPrepay(app, request, placed, openid)
+    }
   )
 
   app.post<{ Body: Purchase; Reply: AnswerOf<'order', 'submitAliAppPrePayMembershipOrderForConsummer'> }>(

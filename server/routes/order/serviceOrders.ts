@@ -6,6 +6,7 @@ import { fail, ok, type AnswerOf, type Envelope } from '../../envelope'
 import { placeOrder, REMARK_MAX_LENGTH, type OrderSubmission, type PlaceOrderOutcome } from '../../orders/placeOrder'
 import { placeRenewal, RENEWAL_TYPE } from '../../orders/renewals'
 import type { AppPaymentOutcome, PayWay } from '../../payments/types'
+import { openidProperty, wechatBrowserPrepay } from '../../promotions/prepay'
 import { ADDRESS_LIMITS } from '../user/addressBook'
 
 /** The payment provider refused to take the order; it stays unpaid and may be paid again. */
@@ -37,12 +38,13 @@ export const submitSchema = {
       out_trade_no: text(64),
       // 1: a renewal of the running order that `id` and `out_trade_no` name
       original_id_type: { type: 'integer', enum: [0, RENEWAL_TYPE], default: 0 },
-      id: { type: 'integer', minimum: 1 }
+      id: { type: 'integer', minimum: 1 },
+      ...openidProperty
     }
   }
 } as const
 
-export type Submission = OrderSubmission & { original_id_type: 0 | typeof RENEWAL_TYPE; id?: number }
+export type Submission = OrderSubmission & { original_id_type: 0 | typeof RENEWAL_TYPE; id?: number; wx_gzh_open_id?: string }
 
 type SubmitReply<O extends 'submitAppPrePayServiceOrderForConsummer' | 'submitAliAppPrePayServiceOrderForConsummer'> = AnswerOf<'order', O>
 
@@ -87,7 +89,11 @@ export const serviceOrderRoutes: FastifyPluginAsync = async (app) => {
   app.post<{ Body: Submission; Reply: SubmitReply<'submitAppPrePayServiceOrderForConsummer'> }>(
     '/y/base/submitAppPrePayServiceOrderForConsummer',
     { schema: submitSchema },
-    (request) => submit(request, 2, (payment, order) => (payment.way === 2 ? { ...payment.wechat, ...order } : undefined))
+    async (request) => {
+      const openid = request.body.wx_gzh_open_id
+      if (openid === undefined) return submit(request, 2, (payment, order) => (payment.way === 2 ? { ...payment.wechat, ...order } : undefined))
+      return wechatBrowserPrepay(app, request, await placeSubmission(app, signedInUser(request).userId, request.body, 2, trip), openid)
+    }
   )
 
   app.post<{ Body: Submission; Reply: SubmitReply<'submitAliAppPrePayServiceOrderForConsummer'> }>(

@@ -4,6 +4,7 @@
 
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify'
 import { alipaySign, BROWSER_CASHIER_PATH, nonce, PAY_SANDBOX_BASE_PATH, textFieldsOf, REFUND_PATHS, wechatSign, yuanOf } from '../../payments/protocol'
+import { officialAccountAppIdsOf } from '../../payments/gateway'
 import { createNoticeCourier, DEFAULT_RETRY_DELAYS_MS, httpNoticeSender, type NoticeSender } from './notices'
 import { browserCashierPage, browserOutcomePage } from './browserCashier'
 import { SandboxLedger, type Outcome, type SandboxProvider, type Trade } from './trades'
@@ -48,7 +49,7 @@ type CashierAnswer = { ok: true; merchant: string; amount: string; out_trade_no:
 
 export const paySandbox: FastifyPluginAsync<PaySandboxOptions> = async (app, options) => {
   const settings = app.config.payments
-  const ledger = new SandboxLedger(settings, app.clock)
+  const ledger = new SandboxLedger(settings, app.clock, officialAccountAppIdsOf(app.config))
   const courier = createNoticeCourier(settings, options.send ?? httpNoticeSender, app.log, options.retryDelaysMs ?? DEFAULT_RETRY_DELAYS_MS)
   app.addHook('onClose', async () => courier.close())
 
@@ -61,7 +62,7 @@ export const paySandbox: FastifyPluginAsync<PaySandboxOptions> = async (app, opt
     const { appId, merchantId, key } = settings.wechat
     const outcome = ledger.unifiedOrder(request.body)
     const answer: Record<string, string> = outcome.ok
-      ? { return_code: 'SUCCESS', result_code: 'SUCCESS', appid: appId, mch_id: merchantId, nonce_str: nonce(), prepay_id: outcome.value.prepayId, trade_type: 'APP' }
+      ? { return_code: 'SUCCESS', result_code: 'SUCCESS', appid: outcome.value.appId, mch_id: merchantId, nonce_str: nonce(), prepay_id: outcome.value.prepayId, trade_type: outcome.value.tradeType }
       : outcome.code === 'SIGNERROR'
         ? { return_code: 'FAIL', return_msg: '签名错误' }
         : { return_code: 'SUCCESS', result_code: 'FAIL', appid: appId, mch_id: merchantId, nonce_str: nonce(), err_code: outcome.code ?? 'SYSTEMERROR', err_code_des: outcome.message }

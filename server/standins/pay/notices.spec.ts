@@ -13,6 +13,8 @@ const trade: Trade = {
   subject: '上门理疗服务',
   notifyUrl: 'http://127.0.0.1:8080/demo/api/order/n/pay/alipayNotify',
   expiresAt: new Date('2025-03-01T08:15:00.000Z'),
+  appId: settings.alipay.appId,
+  tradeType: '',
   prepayId: '',
   paidAt: new Date('2025-03-01T08:05:00.000Z'),
   transactionId: '2025030122000001',

@@ -43,14 +43,14 @@ export function noticeOf(trade: Trade, settings: PaymentSettings): NoticeDeliver
   const paidAt = trade.paidAt ?? new Date(0)
   if (trade.provider === 'wxpay') {
     const fields = {
-      appid: settings.wechat.appId,
+      appid: trade.appId,
       mch_id: settings.wechat.merchantId,
       nonce_str: nonce(),
       out_trade_no: trade.outTradeNo,
       transaction_id: trade.transactionId,
       total_fee: String(trade.fen),
       time_end: wechatTimeOf(paidAt),
-      trade_type: 'APP',
+      trade_type: trade.tradeType,
       return_code: 'SUCCESS',
       result_code: 'SUCCESS'
     }

@@ -2,7 +2,8 @@ import type { FastifyInstance } from 'fastify'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { buildApp } from '../../app'
 import { settlePayment } from '../../orders/settle'
-import type { AppPaymentRequest, WeChatAppPayParams } from '../../payments/types'
+import { wechatSign, wechatVerify } from '../../payments/protocol'
+import type { AppPaymentRequest, WeChatAppPayParams, WeChatBrowserPayParams } from '../../payments/types'
 import { movableClock, testConfig } from '../../testSupport'
 import { injectNoticeSender, PAY_SANDBOX_PATHS } from '.'
 import { sandboxTexts } from './trades'
@@ -120,6 +121,65 @@ describe('WeChat app payments in the sandbox', () => {
     time.advance(15 * 60)
     expect(await cashier('pay', 'wxpay', params)).toEqual({ ok: false, message: sandboxTexts.closed })
     expect(await app.payments.createAppPayment(order(2))).toMatchObject({ ok: false })
+  })
+})
+
+const OPENID = 'o-product-tester-1'
+
+async function browserParams(outTradeNo?: string, amount?: string): Promise<WeChatBrowserPayParams> {
+  const appId = app.config.webEdition?.productAppId ?? ''
+  const { way: _way, ...request } = order(2, outTradeNo, amount)
+  const outcome = await app.payments.createBrowserWeChatPayment({ ...request, appId, openid: OPENID })
+  if (!outcome.ok) throw new Error(`no in-browser parameters: ${JSON.stringify(outcome)}`)
+  return outcome.params
+}
+
+describe('WeChat in-browser payments in the sandbox', () => {
+  it('answers parameters for the bridge, signed in paySign, that pay the JSAPI trade once', async () => {
+    const params = await browserParams()
+    expect(params).toMatchObject({ appId: app.config.webEdition?.productAppId, signType: 'HMAC-SHA256', package: expect.stringMatching(/^prepay_id=wx\d+$/) })
+    const { paySign, ...signed } = params
+    expect(wechatVerify({ ...signed, sign: paySign }, app.config.payments.wechat.key)).toBe(true)
+    expect(await cashier('lookup', 'wxpay', params)).toMatchObject({ ok: true, amount: '366.5', out_trade_no: 'VR20250301000001' })
+    expect(await cashier('pay', 'wxpay', params)).toMatchObject({ ok: true })
+    expect(await cashier('pay', 'wxpay', params)).toEqual({ ok: false, message: sandboxTexts.paid })
+    expect(settle).toHaveBeenCalledTimes(1)
+    // the notification names the official account the trade was ordered under, and the service takes it
+    expect(await notifications()).toMatchObject([{ provider: 'wechat', out_trade_no: 'VR20250301000001', verified: 1, outcome: 'paid', amount: '366.5' }])
+  })
+
+  it.each([
+    ['a changed paySign', { paySign: 'A'.repeat(64) }],
+    ['another prepay id in package', { package: 'prepay_id=wx-forged' }],
+    ['a package without the prepay id', { package: 'Sign=WXPay' }],
+    ['another signType', { signType: 'MD5' }],
+    ['no paySign', { paySign: undefined }]
+  ])('refuses bridge parameters with %s', async (_case, change) => {
+    const params = { ...(await browserParams()), ...change }
+    expect(await cashier('lookup', 'wxpay', params)).toMatchObject({ ok: false })
+    expect(await cashier('pay', 'wxpay', params)).toMatchObject({ ok: false })
+    expect(settle).not.toHaveBeenCalled()
+  })
+
+  it('keeps the two kinds apart: app parameters never pay a JSAPI trade, nor a JSAPI order reopen an app trade', async () => {
+    const browser = await browserParams()
+    const prepayid = browser.package.replace('prepay_id=', '')
+    const { appId: appid, merchantId: partnerid, key } = app.config.payments.wechat
+    const asApp = { appid, partnerid, prepayid, package: 'Sign=WXPay', noncestr: 'n', timestamp: '1' }
+    expect(await cashier('pay', 'wxpay', { ...asApp, sign: wechatSign(asApp, key) })).toEqual({ ok: false, message: sandboxTexts.badOrder })
+    await wechatParams('VR20250301000002')
+    const { way: _way, ...request } = order(2, 'VR20250301000002')
+    expect(await app.payments.createBrowserWeChatPayment({ ...request, appId: browser.appId, openid: OPENID })).toMatchObject({ ok: false })
+    expect(settle).not.toHaveBeenCalled()
+  })
+
+  it.each([
+    ['an openid of a wrong shape', { openid: 'o<script>' }],
+    ['an account that is not the product\'s', { appId: 'wxforeign00000001' }]
+  ])('refuses a JSAPI order for %s', async (_case, change) => {
+    const { way: _way, ...request } = order(2)
+    const appId = app.config.webEdition?.productAppId ?? ''
+    expect(await app.payments.createBrowserWeChatPayment({ ...request, appId, openid: OPENID, ...change })).toEqual({ ok: false, message: '支付暂不可用，请稍后再试' })
   })
 })
 

@@ -1,5 +1,6 @@
 // The payment sandbox's ledger, as a provider keeps it: one trade per merchant trade number, paid at
-// most once. A WeChat trade is opened by a unified order and paid through its latest prepay id only; an
+// most once. A WeChat trade is opened by a unified order (for the app, or JSAPI for an official-account
+// openid in WeChat's browser) and paid through its latest prepay id only, by parameters of its own kind; an
 // Alipay trade is opened by the first signed order text the cashier is shown.
 
 import { randomInt } from 'node:crypto'
@@ -11,11 +12,14 @@ import {
   ALIPAY_SIGN_TYPE,
   alipayVerify,
   fenOf,
+  OPENID_PATTERN,
+  PREPAY_PACKAGE_PREFIX,
   fenOfText,
   parseAlipayOrderText,
   parseProviderTime,
   textFieldsOf,
   wechatTimeOf,
+  WECHAT_BROWSER_SIGN_TYPE,
   wechatVerify,
   type Fields
 } from '../../payments/protocol'
@@ -29,6 +33,9 @@ export interface Trade {
   readonly subject: string
   readonly notifyUrl: string
   readonly expiresAt: Date
+  /** WeChat: the application id the trade was ordered under, and whether for the app or in WeChat's browser. */
+  readonly appId: string
+  readonly tradeType: 'APP' | 'JSAPI' | ''
   /** The prepay id that may pay the trade (WeChat); '' for Alipay. */
   prepayId: string
   paidAt: Date | null
@@ -78,7 +85,9 @@ export class SandboxLedger {
 
   constructor(
     private readonly settings: PaymentSettings,
-    private readonly clock: Clock
+    private readonly clock: Clock,
+    /** The official accounts a JSAPI trade may be ordered under. */
+    private readonly officialAccountAppIds: readonly string[] = []
   ) {}
 
   private key(provider: SandboxProvider, outTradeNo: string): string {
@@ -94,27 +103,35 @@ export class SandboxLedger {
 
   /** The merchant's unified order, verified; a new prepay id for the trade replaces the one before. */
   unifiedOrder(body: unknown): Outcome<Trade> {
-    const { appId, merchantId, key } = this.settings.wechat
+    const { merchantId, key } = this.settings.wechat
     const fields = textFieldsOf(body)
     if (fields === null || !wechatVerify(fields, key)) return refused(sandboxTexts.badOrder, 'SIGNERROR')
     const fen = fenOfText(fields.total_fee ?? '')
     const expiresAt = parseProviderTime(fields.time_expire ?? '')
     const outTradeNo = fields.out_trade_no ?? ''
     const notifyUrl = fields.notify_url ?? ''
-    if (fields.appid !== appId || fields.mch_id !== merchantId || fields.trade_type !== 'APP') return refused(sandboxTexts.badOrder, 'PARAM_ERROR')
+    if (fields.mch_id !== merchantId || !this.orderedUnder(fields)) return refused(sandboxTexts.badOrder, 'PARAM_ERROR')
+    const tradeType = fields.trade_type === 'JSAPI' ? 'JSAPI' : 'APP'
     if (fen === null || expiresAt === null || outTradeNo === '' || !URL.canParse(notifyUrl)) return refused(sandboxTexts.badOrder, 'PARAM_ERROR')
 
     const known = this.trades.get(this.key('wxpay', outTradeNo))
     if (known !== undefined) {
       const open = this.payable(known)
       if (!open.ok) return open
-      if (known.fen !== fen) return refused(sandboxTexts.differs, 'OUT_TRADE_NO_USED')
+      if (known.fen !== fen || known.tradeType !== tradeType || known.appId !== fields.appid) return refused(sandboxTexts.differs, 'OUT_TRADE_NO_USED')
     }
-    const trade = known ?? newTrade({ provider: 'wxpay', outTradeNo, fen, subject: fields.body ?? '', notifyUrl, expiresAt })
+    const trade = known ?? newTrade({ provider: 'wxpay', outTradeNo, fen, subject: fields.body ?? '', notifyUrl, expiresAt, appId: fields.appid ?? '', tradeType })
     trade.prepayId = `wx${wechatTimeOf(this.clock())}${digits(18)}`
     this.prepays.set(trade.prepayId, outTradeNo)
     this.trades.set(this.key('wxpay', outTradeNo), trade)
     return { ok: true, value: trade }
+  }
+
+  /** An APP trade under the app's id, or a JSAPI trade under an official account's with an openid of its shape. */
+  private orderedUnder(fields: Fields): boolean {
+    if (fields.trade_type === 'APP') return fields.appid === this.settings.wechat.appId && fields.openid === undefined
+    if (fields.trade_type !== 'JSAPI') return false
+    return this.officialAccountAppIds.includes(fields.appid ?? '') && new RegExp(OPENID_PATTERN).test(fields.openid ?? '')
   }
 
   /** The trade the app's payment parameters or order text stand for, checked as the provider's SDK would. */
@@ -123,15 +140,34 @@ export class SandboxLedger {
   }
 
   private findWechat(orderInfo: unknown): Outcome<Trade> {
-    const { appId, merchantId, key } = this.settings.wechat
     const params = textFieldsOf(orderInfo)
-    if (params === null || !wechatVerify(params, key)) return refused(sandboxTexts.badOrder)
-    if (params.appid !== appId || params.partnerid !== merchantId || params.package !== 'Sign=WXPay') return refused(sandboxTexts.badOrder)
-    const outTradeNo = this.prepays.get(params.prepayid ?? '')
+    if (params === null) return refused(sandboxTexts.badOrder)
+    const asked = params.paySign === undefined ? this.appParams(params) : this.browserParams(params)
+    if (asked === null) return refused(sandboxTexts.badOrder)
+    const outTradeNo = this.prepays.get(asked.prepayId)
     const trade = outTradeNo === undefined ? undefined : this.trades.get(this.key('wxpay', outTradeNo))
     if (trade === undefined) return refused(sandboxTexts.unknown)
-    if (trade.prepayId !== params.prepayid && trade.paidAt === null) return refused(sandboxTexts.superseded)
+    // parameters of one kind never pay a trade of the other, nor one ordered under another account
+    if (trade.tradeType !== asked.tradeType || trade.appId !== asked.appId) return refused(sandboxTexts.badOrder)
+    if (trade.prepayId !== asked.prepayId && trade.paidAt === null) return refused(sandboxTexts.superseded)
     return { ok: true, value: trade }
+  }
+
+  /** The app SDK's parameters, signed in `sign`. */
+  private appParams(params: Fields): PrepayAsked | null {
+    const { appId, merchantId, key } = this.settings.wechat
+    if (!wechatVerify(params, key) || params.appid !== appId || params.partnerid !== merchantId || params.package !== 'Sign=WXPay') return null
+    return { prepayId: params.prepayid ?? '', appId, tradeType: 'APP' }
+  }
+
+  /** The bridge's `getBrandWCPayRequest` parameters, signed in `paySign`; the prepay id is in `package`. */
+  private browserParams(params: Fields): PrepayAsked | null {
+    const { appId, timeStamp, nonceStr, signType, paySign } = params
+    const packageText = params.package ?? ''
+    if (appId === undefined || timeStamp === undefined || nonceStr === undefined || signType !== WECHAT_BROWSER_SIGN_TYPE || paySign === undefined) return null
+    const signed = { appId, timeStamp, nonceStr, package: packageText, signType, sign: paySign }
+    if (!wechatVerify(signed, this.settings.wechat.key) || !packageText.startsWith(PREPAY_PACKAGE_PREFIX)) return null
+    return { prepayId: packageText.slice(PREPAY_PACKAGE_PREFIX.length), appId, tradeType: 'JSAPI' }
   }
 
   private findAlipay(orderInfo: unknown): Outcome<Trade> {
@@ -153,7 +189,7 @@ export class SandboxLedger {
     const known = this.trades.get(this.key('alipay', outTradeNo))
     if (known !== undefined) return known.fen === fen ? { ok: true, value: known } : refused(sandboxTexts.differs)
     const expiresAt = new Date(startedAt.getTime() + Number(minutes[1]) * MINUTE_MS)
-    const trade = newTrade({ provider: 'alipay', outTradeNo, fen, subject: content.subject ?? '', notifyUrl, expiresAt })
+    const trade = newTrade({ provider: 'alipay', outTradeNo, fen, subject: content.subject ?? '', notifyUrl, expiresAt, appId, tradeType: '' })
     this.trades.set(this.key('alipay', outTradeNo), trade)
     return { ok: true, value: trade }
   }
@@ -228,7 +264,13 @@ export class SandboxLedger {
   }
 }
 
-function newTrade(order: Pick<Trade, 'provider' | 'outTradeNo' | 'fen' | 'subject' | 'notifyUrl' | 'expiresAt'>): Trade {
+interface PrepayAsked {
+  prepayId: string
+  appId: string
+  tradeType: 'APP' | 'JSAPI'
+}
+
+function newTrade(order: Pick<Trade, 'provider' | 'outTradeNo' | 'fen' | 'subject' | 'notifyUrl' | 'expiresAt' | 'appId' | 'tradeType'>): Trade {
   return { ...order, prepayId: '', paidAt: null, transactionId: '', failures: 0, refunds: new Map() }
 }
 

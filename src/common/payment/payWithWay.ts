@@ -5,7 +5,7 @@
 import type { ApiResult } from '@/common/ajax/types'
 import { alipayPayApp, isAlipayPay, isWeChat, weChatPayApp } from '@/common/utils/payment'
 import { showToast } from '@/common/utils/toast'
-import type { AlipayPrepaidOrder, WeChatPrepaidOrder } from '@/domain/records'
+import type { AlipayPrepaidOrder, WeChatBrowserPrepaidOrder, WeChatPrepaidOrder } from '@/domain/records'
 import { officialAccountOpenid, openAlipayPage, openWeChatPage, paysInBrowser, type BrowserPurchase } from './browserPurchase'
 
 /** 2 = WeChat Pay, 3 = Alipay. */
@@ -15,7 +15,7 @@ export const PAYMENT_FAILED_TEXT = '支付异常，请重新支付'
 
 const NOT_INSTALLED_TEXT: Record<PayWay, string> = { 2: '请先安装微信应用', 3: '请先安装支付宝应用' }
 
-export type PrepaidOrder = WeChatPrepaidOrder | AlipayPrepaidOrder
+export type PrepaidOrder = WeChatPrepaidOrder | WeChatBrowserPrepaidOrder | AlipayPrepaidOrder
 
 export type PaymentOutcome<D> =
   | { kind: 'notInstalled' }

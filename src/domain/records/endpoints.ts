@@ -5,6 +5,7 @@
 import type { CouponPackageOrderDetail, CouponPackageOrderRecord, CouponPackageRecord, CouponRecord, PagedRecords } from './coupon'
 import type {
   AlipayPrepaidOrder,
+  BrowserOpenidField,
   CouponPackagePurchaseFields,
   MembershipOrderRecord,
   MembershipPurchaseFields,
@@ -20,6 +21,7 @@ import type {
   ServiceOrderFields,
   ServiceOrderRecord,
   TransportFee,
+  WeChatBrowserPrepaidOrder,
   WeChatPrepaidOrder
 } from './order'
 import type { ProjectRecord } from './serviceitem'
@@ -238,7 +240,8 @@ export interface EndpointTypes {
     /** Its answer is not read. */
     getDistanceAndTransportationAmountForTechUser: Operation<TripParams, TransportFee>
     /** A booking, or with `original_id_type` 1 a renewal of the running order. */
-    submitAppPrePayServiceOrderForConsummer: Operation<ServiceOrderFields | RenewalOrderFields, WeChatPrepaidOrder>
+    /** With `wx_gzh_open_id` (in WeChat's browser) the answer is the in-browser parameters. */
+    submitAppPrePayServiceOrderForConsummer: Operation<(ServiceOrderFields | RenewalOrderFields) & BrowserOpenidField, WeChatPrepaidOrder | WeChatBrowserPrepaidOrder>
     submitAliAppPrePayServiceOrderForConsummer: Operation<ServiceOrderFields | RenewalOrderFields, AlipayPrepaidOrder>
     /** Alipay in a browser: `alipay_result` is the "punchout_form" HTML form that leads to the cashier. */
     submitAliPrePayServiceOrderForConsummer: Operation<ServiceOrderFields | RenewalOrderFields, AlipayPrepaidOrder>
@@ -267,12 +270,12 @@ export interface EndpointTypes {
     removeServiceOrderForCusumer: Operation<OrderParams, null>
     /** What the customer would pay for the plan now. */
     getMembershipPaiedAmount: Operation<OwnParams & { membership_id: Id }, Amount>
-    submitAppPrePayMembershipOrderForConsummer: Operation<MembershipPurchaseFields, WeChatPrepaidOrder>
+    submitAppPrePayMembershipOrderForConsummer: Operation<MembershipPurchaseFields & BrowserOpenidField, WeChatPrepaidOrder | WeChatBrowserPrepaidOrder>
     submitAliAppPrePayMembershipOrderForConsummer: Operation<MembershipPurchaseFields, AlipayPrepaidOrder>
     /** Paid purchases, newest first. */
     listMembershipOrderByUserId: Operation<OwnParams, MembershipOrderRecord[]>
     /** Priced by the service: the member price while the customer's membership has not ended. */
-    submitAppPrePayCouponOrderForConsummer: Operation<CouponPackagePurchaseFields, WeChatPrepaidOrder>
+    submitAppPrePayCouponOrderForConsummer: Operation<CouponPackagePurchaseFields & BrowserOpenidField, WeChatPrepaidOrder | WeChatBrowserPrepaidOrder>
     submitAliAppPrePayCouponForConsummer: Operation<CouponPackagePurchaseFields, AlipayPrepaidOrder>
     /** Issues one reward coupon, once ten counted orders are available; the answer carries no data. */
     redeemOrder: Operation<NoParams, null>

@@ -173,6 +173,26 @@ export interface SubmittedOrder {
 
 export type WeChatPrepaidOrder = WeChatAppPayParams & SubmittedOrder
 
+/** WeChat's in-browser payment parameters for `getBrandWCPayRequest`, as the WeChat submit routes answer them to a browser. */
+export interface WeChatBrowserPayParams {
+  /** The official account's application id. */
+  appId: string
+  /** Seconds since the epoch, as text. */
+  timeStamp: string
+  nonceStr: string
+  /** "prepay_id=…" */
+  package: string
+  signType: string
+  paySign: string
+}
+
+export type WeChatBrowserPrepaidOrder = WeChatBrowserPayParams & SubmittedOrder
+
+/** What a WeChat submission sends from WeChat's browser: the customer's official-account openid. */
+export interface BrowserOpenidField {
+  wx_gzh_open_id?: string
+}
+
 export interface AlipayPrepaidOrder extends SubmittedOrder {
   /** The signed order text, handed to the Alipay SDK unchanged. */
   alipay_result: string
