@@ -158,6 +158,8 @@ test('the appointment tab by its address opens alone; the home tab is built when
 
 test('every one of the registered pages opens at its address', async ({ page }) => {
   expect(PAGE_NAMES).toHaveLength(50)
+  // an authorization callback without a code leaves once the exchange is refused; held, it stays to be seen
+  await page.route(/\/api\/user\/n\/login\/get(Vorelle|Channel)WxGzhOpenId/, () => {})
   for (const name of PAGE_NAMES) {
     // a query of its own makes each address a fresh start of the app
     await page.goto(`/?device=browser&open=${name}#/pages/${name}/${name}`)
