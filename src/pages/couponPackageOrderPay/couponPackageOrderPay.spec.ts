@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 
 import { couponPackageInfo } from '@/common/ajax/coupon'
 import { submitAliAppPrePayCouponForConsummer, submitAppPrePayCouponOrderForConsummer } from '@/common/ajax/order'
+import { resumeAfterAuthorization } from '@/common/payment'
 import type { ApiResult } from '@/common/ajax/types'
 import { getMembershipByUserId } from '@/common/ajax/user'
 import { writeKey } from '@/common/storage/registry'
@@ -28,6 +29,7 @@ vi.mock('@/common/ajax/order', async (original) => ({
   submitAppPrePayCouponOrderForConsummer: vi.fn(),
   submitAliAppPrePayCouponForConsummer: vi.fn()
 }))
+vi.mock('@/common/payment', async (original) => ({ ...(await original<object>()), resumeAfterAuthorization: vi.fn() }))
 vi.mock('@/common/utils/toast', () => ({ showToast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }))
 vi.mock('@/runtime/navigation', async (original) => ({ ...(await original<object>()), goPage: vi.fn(), goBack: vi.fn() }))
 
@@ -87,6 +89,7 @@ beforeEach(() => {
   vi.mocked(couponPackageInfo).mockResolvedValue(ok(PACKAGE))
   vi.mocked(submitAliAppPrePayCouponForConsummer).mockResolvedValue(ok(ALIPAY_ORDER))
   vi.mocked(submitAppPrePayCouponOrderForConsummer).mockResolvedValue(ok(WECHAT_ORDER))
+  vi.mocked(resumeAfterAuthorization).mockResolvedValue(undefined)
 })
 
 afterEach(() => {
@@ -167,6 +170,18 @@ describe('couponPackageOrderPay', () => {
       await wrapper.get('.confirm__button--confirm').trigger('click')
       await flushPromises()
       expect(goPage).toHaveBeenCalledExactlyOnceWith(`/pages/couponPackageOrderDetail/couponPackageOrderDetail?couponOrderId=${orderId}`, 2)
+    })
+
+    it.each([
+      { case: 'the package loaded: the WeChat payment goes on by itself', info: ok(PACKAGE), paid: true },
+      { case: 'the package not loaded: nothing is paid', info: { code: 500, message: '服务繁忙', data: null }, paid: false }
+    ])('back from WeChat’s authorization, $case', async ({ info, paid }) => {
+      vi.mocked(couponPackageInfo).mockResolvedValue(info as ApiResult<never>)
+      vi.mocked(resumeAfterAuthorization).mockImplementationOnce(async (payWithWeChat) => payWithWeChat(2))
+      await openPage()
+      await flushPromises()
+      if (paid) expect(submitAppPrePayCouponOrderForConsummer).toHaveBeenCalledExactlyOnceWith({ coupon_pack_id: '7', user_id: 55 })
+      else expect(submitAppPrePayCouponOrderForConsummer).not.toHaveBeenCalled()
     })
 
     it('without Alipay says so and sends nothing', async () => {
