@@ -73,7 +73,9 @@ function noticeOf(way: PayWay, fields: Fields, tradeNoField: string, fen: number
   const providerTradeNo = fields[tradeNoField] ?? ''
   const paidAt = parseProviderTime(paidAtText)
   if (outTradeNo === '' || providerTradeNo === '' || fen === null || paidAt === null) return { ok: false, refusal: 'malformed' }
-  return { ok: true, notice: { way, outTradeNo, amount: yuanOf(fen), providerTradeNo, paidAt } }
+  // WeChat Pay tells how the customer paid (in the app, in its browser); Alipay's notices do not
+  const tradeType = fields.trade_type?.trim() ?? ''
+  return { ok: true, notice: { way, outTradeNo, amount: yuanOf(fen), providerTradeNo, paidAt, ...(tradeType !== '' ? { tradeType } : {}) } }
 }
 
 /** A WeChat-style notification: a JSON object of text fields signed in upper-case hex. */

@@ -70,7 +70,13 @@ describe.each(['wxpay', 'alipay'] as const)('%s payment notifications', (provide
 
   it('settle a verified payment with the amount as exact yuan text, and acknowledge it', async () => {
     expect(await post(noticeOf(trade(provider), app.config.payments))).toBe(ACK[provider])
-    expect(settle).toHaveBeenCalledWith(app.db, { way: provider === 'wxpay' ? 2 : 3, outTradeNo: 'VR20250301000001', amount: '366.5', providerTradeNo: '4200000001', paidAt }, expect.any(Date))
+    // WeChat Pay also says how the customer paid
+    const told = provider === 'wxpay' ? { tradeType: 'APP' } : {}
+    expect(settle).toHaveBeenCalledWith(
+      app.db,
+      { way: provider === 'wxpay' ? 2 : 3, outTradeNo: 'VR20250301000001', amount: '366.5', providerTradeNo: '4200000001', paidAt, ...told },
+      expect.any(Date)
+    )
     expect(await recorded()).toMatchObject([{ out_trade_no: 'VR20250301000001', provider_trade_no: '4200000001', verified: 1, outcome: 'paid', amount: '366.5' }])
   })
 

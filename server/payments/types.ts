@@ -63,6 +63,8 @@ export interface PaymentNotice {
   /** The provider's own transaction number. */
   providerTradeNo: string
   paidAt: Date
+  /** The provider's trade type when it tells one ("APP", "JSAPI"). */
+  tradeType?: string
 }
 
 /** How the service took a verified notice; only 'paid' and 'duplicate' are acknowledged to the provider. */

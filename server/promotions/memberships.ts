@@ -54,7 +54,7 @@ export async function settleMembershipPayment(db: Kysely<Database>, notice: Paym
     if (refusal !== null) return refusal
     const paid = await trx
       .updateTable('membership_orders')
-      .set({ ...paidColumns(notice), trade_type: tradeTypeOf(notice.way) })
+      .set({ ...paidColumns(notice), trade_type: notice.tradeType ?? tradeTypeOf(notice.way) })
       .where('id', '=', order.id)
       .where('trade_state', '=', order.trade_state)
       .executeTakeFirst()

@@ -138,4 +138,11 @@ describe('paying in the bridge\'s cashier', () => {
     const outcomes = await world.db.selectFrom('payment_notifications').select('outcome').where('out_trade_no', '=', data.out_trade_no ?? '').orderBy('id').execute()
     expect(outcomes.map((row) => row.outcome)).toEqual(['paid', 'duplicate'])
   })
+
+  it('a membership paid in WeChat\'s browser is listed with the provider\'s trade type', async () => {
+    const answer = await post(PATHS.membership, { membership_id: '2-186days', wx_gzh_open_id: OPENID })
+    expect(await cashier('pay', bridgeParams(answer.data ?? {}))).toMatchObject({ ok: true })
+    const listed = await world.app.inject({ method: 'GET', url: '/demo/api/order/y/base/listMembershipOrderByUserId', headers: { token: me.token } })
+    expect(listed.json().data).toMatchObject([{ out_trade_no: answer.data?.out_trade_no, trade_type: 'JSAPI' }])
+  })
 })
