@@ -1,5 +1,7 @@
 // What the service and a payment provider say to each other, whichever provider it is.
 
+import type { WeChatBrowserPayParams } from '../../src/domain/records'
+
 /** 2 = WeChat Pay, 3 = Alipay (the app's payment way codes). */
 export type PayWay = 2 | 3
 
@@ -15,18 +17,8 @@ export interface WeChatAppPayParams {
   sign: string
 }
 
-/** WeChat's in-browser payment parameters, signed for `getBrandWCPayRequest` (the JSAPI trade). */
-export interface WeChatBrowserPayParams {
-  /** The official account's application id, which the openid belongs to. */
-  appId: string
-  /** Seconds since the epoch, as text. */
-  timeStamp: string
-  nonceStr: string
-  /** "prepay_id=…" */
-  package: string
-  signType: string
-  paySign: string
-}
+// WeChat's in-browser payment parameters (the JSAPI trade): the app reads them as the service answers them
+export type { WeChatBrowserPayParams }
 
 export interface AppPaymentRequest {
   way: PayWay
