@@ -160,9 +160,11 @@ test('every one of the registered pages opens at its address', async ({ page }) 
   expect(PAGE_NAMES).toHaveLength(50)
   // an authorization callback without a code leaves once the exchange is refused; held, it stays to be seen
   await page.route(/\/api\/user\/n\/login\/get(Vorelle|Channel)WxGzhOpenId/, () => {})
+  // pages that leave at once without their query by design get one that keeps them
+  const staying: Record<string, string> = { alipayPaySuccess: '?out_trade_no=VR20250301000001' }
   for (const name of PAGE_NAMES) {
     // a query of its own makes each address a fresh start of the app
-    await page.goto(`/?device=browser&open=${name}#/pages/${name}/${name}`)
+    await page.goto(`/?device=browser&open=${name}#/pages/${name}/${name}${staying[name] ?? ''}`)
     // pages that need the customer may send them on to sign in, above themselves
     await expect(page.locator(`.page-frame[data-page="pages/${name}/${name}"]`)).toHaveCount(1)
   }
