@@ -94,3 +94,13 @@ export async function prepay<W extends PayWay>(
   const answer = payment.way === 2 ? { ...payment.wechat, ...order } : { alipay_result: payment.alipayResult, ...order }
   return ok(answer as Prepaid<W>)
 }
+
+/** A WeChat purchase: in WeChat's browser, with the openid it obtained, the in-browser payment; else the app's. */
+export function prepayWeChat(
+  app: FastifyInstance,
+  request: FastifyRequest,
+  placed: PlaceOrderOutcome,
+  openid: string | undefined
+): Promise<Envelope<Prepaid<2>> | Envelope<WeChatBrowserPrepaidOrder> | Envelope<null>> {
+  return openid === undefined ? prepay(app, request, 2, placed) : wechatBrowserPrepay(app, request, placed, openid)
+}

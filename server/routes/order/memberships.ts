@@ -3,7 +3,7 @@ import { signedInUser } from '../../auth'
 import { fail, ok, type AnswerOf } from '../../envelope'
 import { NOT_FOUND_CODE } from '../../orders/placeOrder'
 import { listMembershipOrders, membershipPrice, placeMembershipOrder } from '../../promotions/memberships'
-import { openidProperty, prepay, wechatBrowserPrepay } from '../../promotions/prepay'
+import { openidProperty, prepay, prepayWeChat } from '../../promotions/prepay'
 import { PROMOTION_TEXTS } from '../../promotions/promotionOrders'
 
 const ownUser = { user_id: { type: 'integer' } } as const
@@ -33,11 +33,7 @@ export const membershipOrderRoutes: FastifyPluginAsync = async (app) => {
   app.post<{ Body: Purchase; Reply: AnswerOf<'order', 'submitAppPrePayMembershipOrderForConsummer'> }>(
     '/y/base/submitAppPrePayMembershipOrderForConsummer',
     { schema: submitSchema },
-    async (request) => {
-      const placed = await placeMembershipOrder(app.db, signedInUser(request).userId, request.body.membership_id, 2, app.clock())
-      const openid = request.body.wx_gzh_open_id
-      return openid === undefined ? prepay(app, request, 2, placed) : wechatBrowserPrepay(app, request, placed, openid)
-    }
+    async (request) => prepayWeChat(app, request, await placeMembershipOrder(app.db, signedInUser(request).userId, request.body.membership_id, 2, app.clock()), request.body.wx_gzh_open_id)
   )
 
   app.post<{ Body: Purchase; Reply: AnswerOf<'order', 'submitAliAppPrePayMembershipOrderForConsummer'> }>(

@@ -2,7 +2,7 @@ import type { FastifyPluginAsync } from 'fastify'
 import { signedInUser } from '../../auth'
 import type { AnswerOf } from '../../envelope'
 import { placePackageOrder } from '../../promotions/packages'
-import { openidProperty, prepay, wechatBrowserPrepay } from '../../promotions/prepay'
+import { openidProperty, prepay, prepayWeChat } from '../../promotions/prepay'
 
 // the price is the service's (member price or price at its own time): an amount the app sends is not read
 export const submitSchema = {
@@ -19,11 +19,7 @@ export const packageOrderRoutes: FastifyPluginAsync = async (app) => {
   app.post<{ Body: Purchase; Reply: AnswerOf<'order', 'submitAppPrePayCouponOrderForConsummer'> }>(
     '/y/base/submitAppPrePayCouponOrderForConsummer',
     { schema: submitSchema },
-    async (request) => {
-      const placed = await placePackageOrder(app.db, signedInUser(request).userId, request.body.coupon_pack_id, 2, app.clock())
-      const openid = request.body.wx_gzh_open_id
-      return openid === undefined ? prepay(app, request, 2, placed) : wechatBrowserPrepay(app, request, placed, openid)
-    }
+    async (request) => prepayWeChat(app, request, await placePackageOrder(app.db, signedInUser(request).userId, request.body.coupon_pack_id, 2, app.clock()), request.body.wx_gzh_open_id)
   )
 
   app.post<{ Body: Purchase; Reply: AnswerOf<'order', 'submitAliAppPrePayCouponForConsummer'> }>(
