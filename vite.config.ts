@@ -1,6 +1,6 @@
 import { fileURLToPath, URL } from 'node:url'
 import { defineConfig, loadEnv, type Plugin } from 'vite'
-import type { OutputBundle, OutputChunk } from 'rolldown'
+import type { ChunkingContext, OutputBundle, OutputChunk } from 'rolldown'
 import vue from '@vitejs/plugin-vue'
 
 // The component library's icon font is embedded in its stylesheet; the copy it names on an outside
@@ -18,8 +18,8 @@ function dropOutsideIconFont(): Plugin {
 
 const serviceOrigin = process.env.SERVICE_ORIGIN ?? 'http://127.0.0.1:8080'
 
-// the home tab, opened by a bare address, is left to the entry (measured: no earlier paint from it)
-const TAB_PAGES = ['serve', 'makeAnAppointment', 'order', 'home']
+// a bare address opens the entry tab
+const TAB_PAGES = ['index', 'serve', 'makeAnAppointment', 'order', 'home']
 
 // A tab page an address names is fetched beside the entry instead of after it: the page names each
 // such tab page's chunk, the chunks it imports and its styles, and fetches those of the one it opens.
@@ -48,11 +48,54 @@ function preloadOpeningTab(): Plugin {
           return { js: [...js], css: [...css] }
         }
         const table = Object.fromEntries(TAB_PAGES.map((page) => [page, filesOf(page)]))
-        const script = `<script>(function(t){var m=/^#\\/pages\\/([^/?]+)\\//.exec(location.hash);var f=m&&t[m[1]];if(!f)return;function l(r,h,a){var e=document.createElement('link');e.rel=r;e.href='/'+h;if(a)e.as=a;document.head.appendChild(e)}f.js.forEach(function(h){l('modulepreload',h)});f.css.forEach(function(h){l('preload',h,'style')})})(${JSON.stringify(table)})</script>`
+        const script = `<script>(function(t){var m=/^#\\/pages\\/([^/?]+)\\//.exec(location.hash);var f=t[m?m[1]:location.hash.length>1?'':'index'];if(!f)return;function l(r,h,a){var e=document.createElement('link');e.rel=r;e.href='/'+h;if(a)e.as=a;document.head.appendChild(e)}f.js.forEach(function(h){l('modulepreload',h)});f.css.forEach(function(h){l('preload',h,'style')})})(${JSON.stringify(table)})</script>`
         return html.replace('</head>', `    ${script}\n  </head>`)
       }
     }
   }
+}
+
+// What a tab's first screen imports beyond the entry would otherwise arrive as a score of small shared
+// chunks, each one more request before the first paint; each tab's travels as one. A page's own
+// modules stay in the page's chunk, so a link to another tab fetches only the shared part. Home comes
+// first: what both tabs use goes with it.
+const FIRST_SCREENS = [
+  { name: 'first', page: 'src/pages/index/', roots: ['src/pages/index/index.vue'] },
+  { name: 'appointment', page: 'src/pages/makeAnAppointment/', roots: ['src/pages/makeAnAppointment/makeAnAppointment.vue'] }
+]
+function firstScreenChunks() {
+  const here = fileURLToPath(new URL('.', import.meta.url))
+  let groupOf: Map<string, string> | null = null
+  const reach = (ctx: ChunkingContext, roots: string[]) => {
+    const seen = new Set<string>()
+    const queue = [...roots]
+    while (queue.length) {
+      const id = queue.pop()!
+      if (seen.has(id)) continue
+      seen.add(id)
+      queue.push(...(ctx.getModuleInfo(id)?.importedIds ?? []))
+    }
+    return seen
+  }
+  const nameOf = (id: string, ctx: ChunkingContext): string | null => {
+    if (!groupOf) {
+      const ofEntry = reach(ctx, [`${here}src/main.ts`])
+      const groups = new Map<string, string>()
+      for (const { name, page, roots } of FIRST_SCREENS) {
+        for (const module of reach(ctx, roots.map((root) => here + root))) {
+          if (!ofEntry.has(module) && !module.startsWith(here + page) && !groups.has(module)) groups.set(module, name)
+        }
+      }
+      groupOf = groups
+    }
+    return groupOf.get(id) ?? null
+  }
+  // the groups are taken in order, each with what its modules import, so home's holds what both use
+  return FIRST_SCREENS.map(({ name }, index) => ({
+    name: (id: string, ctx: ChunkingContext) => (nameOf(id, ctx) === name ? name : null),
+    priority: FIRST_SCREENS.length - index,
+    includeDependenciesRecursively: index === 0
+  }))
 }
 
 // The developer tools' code is left out of a build that cannot show them; the rule is the app
@@ -83,6 +126,7 @@ export default defineConfig(({ mode }) => ({
     modulePreload: { polyfill: false },
     assetsInlineLimit: 0,
     manifest: true,
+    rolldownOptions: { output: { codeSplitting: { groups: firstScreenChunks() } } },
     reportCompressedSize: false
   }
 }))

@@ -181,16 +181,14 @@ test.describe('the first screen', () => {
     })
   }
 
-  test('technicians answered before the card code keep their placeholders, so the list button does not jump', async ({ page }) => {
+  test('while the gold technicians are asked for, placeholders hold their place, so the list button does not jump', async ({ page }) => {
     let release = () => {}
     const held = new Promise<void>((resolve) => (release = resolve))
-    await page.route(/\/assets\/technicianCard-[^/]*\.js$/, async (route) => {
+    await page.route(/listGoldTech/, async (route) => {
       await held
       await route.continue()
     })
-    const answered = page.waitForResponse((response) => response.url().includes('listGoldTech'))
     await page.goto('/?device=ios')
-    await answered
     await expect(page.locator('.home__card-skeleton').first()).toBeVisible()
     await expect(page.locator('.home__all-technicians')).toHaveCount(0)
     release()
