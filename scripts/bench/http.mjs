@@ -1,5 +1,5 @@
 // npm run bench:http: the service as `start:prod` runs it, on a freshly seeded database, under load.
-// Each endpoint gets 50 connections for 10 s from four client threads; the trivial signed-in call is the yardstick the others
+// Each endpoint gets 50 connections for 10 s from ten client threads; the trivial signed-in call is the yardstick the others
 // are measured against, since the machine's speed varies from run to run.
 // BENCH_NO_BUILD=1 reuses the last builds of the app (dist/) and the service (build/server/);
 // BENCH_PROFILE=<folder> writes the service's CPU profile there when it stops;
@@ -17,8 +17,10 @@ const SERVICE_BUILD = `${root}build/server`
 const SERVICE = process.env.BENCH_SERVICE ? path.resolve(process.env.BENCH_SERVICE) : SERVICE_BUILD
 const CONNECTIONS = 50
 const SECONDS = 10
-// one client thread takes in about 80 MB/s here, less than the service sends the entry JS at; four share the 50 connections
-const CLIENT_THREADS = 4
+// One client thread takes in about 80 MB/s here, less than the service sends the entry JS at, and parses
+// fewer small answers a second than the service writes: the entry JS rose with the threads up to ten and
+// stayed there. Ten of the machine's fifteen cores share the 50 connections; BENCH_CLIENT_THREADS overrides.
+const CLIENT_THREADS = Number(process.env.BENCH_CLIENT_THREADS ?? 10)
 const STARTUP_MS = 60_000
 // a customer in 黄浦 as the app knows them after locating
 const CUSTOMER_AT = { lat: 31.2304, lng: 121.4737, cd_code: '310101' }
