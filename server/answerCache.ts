@@ -18,6 +18,16 @@ export function clockStretch(now: Date): number {
   return Math.floor(ms / MINUTE_MS) * 2 + (ms % MINUTE_MS === 0 ? 0 : 1)
 }
 
+// zlib answers a view of its larger working buffer; a kept answer holds only its own bytes
+function exactCopy(bytes: Buffer): Buffer {
+  const copy = Buffer.allocUnsafeSlow(bytes.length)
+  bytes.copy(copy)
+  return copy
+}
+
+/** What an entry costs besides its bytes: the key, the entry and the map's slot, roughly. */
+const ENTRY_OVERHEAD = 256
+
 export interface AnswerCacheLimits {
   maxEntries: number
   maxBytes: number
@@ -67,8 +77,8 @@ export class AnswerStore {
   }
 
   keep(key: string, entry: Omit<Entry, 'bytes' | 'encoded'>): Entry {
-    const kept: Entry = { ...entry, encoded: {}, bytes: entry.body.length }
-    if (kept.bytes > this.limits.maxAnswerBytes) return kept
+    const kept: Entry = { ...entry, encoded: {}, bytes: entry.body.length + key.length + ENTRY_OVERHEAD }
+    if (entry.body.length > this.limits.maxAnswerBytes) return kept
     const old = this.entries.get(key)
     if (old !== undefined) this.remove(key, old)
     this.entries.set(key, kept)
@@ -81,7 +91,7 @@ export class AnswerStore {
   encodedBody(key: string, entry: Entry, encoding: AnswerEncoding): Buffer {
     const known = entry.encoded[encoding]
     if (known !== undefined) return known
-    const compressed = compressBody(entry.body, encoding)
+    const compressed = exactCopy(compressBody(entry.body, encoding))
     entry.encoded[encoding] = compressed
     if (this.entries.get(key) === entry) {
       entry.bytes += compressed.length
@@ -155,7 +165,7 @@ export function answerCache(db: Kysely<Database>, limits: AnswerCacheLimits = DE
       const envelope = await answer()
       if (envelope.code !== SUCCESS_CODE) return envelope
       const validUntil = options.timed ? await nextWindowClose(now) : Number.POSITIVE_INFINITY
-      const body = Buffer.from(JSON.stringify(envelope))
+      const body = exactCopy(Buffer.from(JSON.stringify(envelope)))
       const entry = store.keep(key, { version, stretch: options.timed ? clockStretch(now) : undefined, validUntil, body })
       return send(request, reply, key, entry)
     }
