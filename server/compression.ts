@@ -61,20 +61,30 @@ function addVary(reply: FastifyReply): void {
   if (!values.some((value) => value.includes('accept-encoding'))) reply.header('vary', [...values, 'accept-encoding'].join(', '))
 }
 
+/** The encoding a text answer of `bytes` goes out in for this request, or undefined when it goes out as it is. */
+export function answerEncodingFor(request: FastifyRequest, bytes: number): AnswerEncoding | undefined {
+  if (request.headers['x-no-compression'] !== undefined) return undefined
+  if (bytes < COMPRESSION_THRESHOLD) return undefined
+  return negotiateEncoding(request.headers['accept-encoding'])
+}
+
+/** The headers of an answer sent in `encoding`. */
+export function markEncoded(reply: FastifyReply, encoding: AnswerEncoding): void {
+  addVary(reply)
+  reply.header('content-encoding', encoding)
+  reply.removeHeader('content-length')
+}
+
 function compressedAnswer(request: FastifyRequest, reply: FastifyReply, payload: unknown): unknown {
   if (typeof payload !== 'string' && !Buffer.isBuffer(payload)) return payload
   if (request.routeOptions.config.sendsBuiltFiles === true) return payload
   const current = reply.getHeader('content-encoding')
   if (current !== undefined && current !== 'identity') return payload
-  if (request.headers['x-no-compression'] !== undefined) return payload
-  if (Buffer.byteLength(payload) < COMPRESSION_THRESHOLD) return payload
   const type = reply.getHeader('content-type')
   if (!COMPRESSIBLE_TYPES.test(typeof type === 'string' ? type : 'application/json')) return payload
-  const encoding = negotiateEncoding(request.headers['accept-encoding'])
+  const encoding = answerEncodingFor(request, Buffer.byteLength(payload))
   if (encoding === undefined) return payload
-  addVary(reply)
-  reply.header('content-encoding', encoding)
-  reply.removeHeader('content-length')
+  markEncoded(reply, encoding)
   return compressBody(payload, encoding)
 }
 

@@ -1,5 +1,5 @@
 // npm run bench:http: the service as `start:prod` runs it, on a freshly seeded database, under load.
-// Each endpoint gets 50 connections for 10 s from four client threads; the trivial signed-in call is the yardstick the others
+// Each endpoint gets 50 connections for 10 s from ten client threads; the trivial signed-in call is the yardstick the others
 // are measured against, since the machine's speed varies from run to run.
 // BENCH_NO_BUILD=1 reuses the last builds of the app (dist/) and the service (build/server/);
 // BENCH_PROFILE=<folder> writes the service's CPU profile there when it stops;
@@ -10,6 +10,7 @@ import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { createRequire } from 'node:module'
 import { tmpdir } from 'node:os'
 import path from 'node:path'
+import { fileURLToPath } from 'node:url'
 import autocannon from 'autocannon'
 import { buildApp, ensureDependencies, freePort, root, run } from '../lib.mjs'
 
@@ -17,8 +18,10 @@ const SERVICE_BUILD = `${root}build/server`
 const SERVICE = process.env.BENCH_SERVICE ? path.resolve(process.env.BENCH_SERVICE) : SERVICE_BUILD
 const CONNECTIONS = 50
 const SECONDS = 10
-// one client thread takes in about 80 MB/s here, less than the service sends the entry JS at; four share the 50 connections
-const CLIENT_THREADS = 4
+// One client thread takes in about 80 MB/s here, less than the service sends the entry JS at, and parses
+// fewer small answers a second than the service writes: the entry JS rose with the threads up to ten and
+// stayed there. Ten of the machine's fifteen cores share the 50 connections; BENCH_CLIENT_THREADS overrides.
+const CLIENT_THREADS = Number(process.env.BENCH_CLIENT_THREADS ?? 10)
 const STARTUP_MS = 60_000
 // a customer in 黄浦 as the app knows them after locating
 const CUSTOMER_AT = { lat: 31.2304, lng: 121.4737, cd_code: '310101' }
@@ -110,9 +113,12 @@ const cpuMicros = () => {
   return ((Number(fields[11]) + Number(fields[12])) * 1e6) / CLOCK_TICKS
 }
 
-async function load(name, url, headers) {
+const NEW_POSITION = fileURLToPath(new URL('./newPosition.cjs', import.meta.url))
+
+async function load(name, url, headers, { eachFromElsewhere = false } = {}) {
   const cpuBefore = cpuMicros()
-  const result = await autocannon({ url: origin + url, connections: CONNECTIONS, duration: SECONDS, workers: CLIENT_THREADS, headers })
+  const requests = eachFromElsewhere ? [{ method: 'GET', path: url, setupRequest: NEW_POSITION }] : undefined
+  const result = await autocannon({ url: origin + url, connections: CONNECTIONS, duration: SECONDS, workers: CLIENT_THREADS, headers, requests })
   const failed = result.errors + result.timeouts + result.non2xx
   const cpuPerRequest = (cpuMicros() - cpuBefore) / Math.max(1, result.requests.total)
   return { name, reqPerSec: result.requests.average, p50: result.latency.p50, p99: result.latency.p99, errors: failed, cpuPerRequest, rssMb: rssMb() }
@@ -135,12 +141,15 @@ const runs = [
   await load('getUserInfo', '/demo/api/user/y/base/getUserInfo', signedIn),
   await load('listNearbyTechnicianByCondition', `/demo/api/tech/n/base/listNearbyTechnicianByCondition?${nearby}`, signedIn),
   await load('listGoldTech', `/demo/api/tech/n/base/listGoldTech?${gold}`, signedIn),
-  await load(`${entry} (br)`, entry, { 'accept-encoding': 'br' })
+  await load(`${entry} (br)`, entry, { 'accept-encoding': 'br' }),
+  // what the lists cost when no answer can be reused: no target, for the record
+  await load('nearby, each from elsewhere', `/demo/api/tech/n/base/listNearbyTechnicianByCondition?${nearby}`, signedIn, { eachFromElsewhere: true }),
+  await load('gold, each from elsewhere', `/demo/api/tech/n/base/listGoldTech?${gold}`, signedIn, { eachFromElsewhere: true })
 ]
 stop()
 
 const yardstick = runs[0].reqPerSec
-const targets = [undefined, TARGETS.nearby, TARGETS.gold, TARGETS.asset]
+const targets = [undefined, TARGETS.nearby, TARGETS.gold, TARGETS.asset, undefined, undefined]
 console.table(
   runs.map((r, i) => ({
     endpoint: r.name,
@@ -148,13 +157,13 @@ console.table(
     'p50 ms': r.p50,
     'p99 ms': r.p99,
     errors: r.errors,
-    'ratio to getUserInfo': i === 0 ? '1' : `${(r.reqPerSec / yardstick).toFixed(2)} (target ≥ ${targets[i]})`,
+    'ratio to getUserInfo': i === 0 ? '1' : `${(r.reqPerSec / yardstick).toFixed(2)}${targets[i] === undefined ? '' : ` (target ≥ ${targets[i]})`}`,
     // what the service spends, whatever the client manages to take in
     'service CPU µs/req': Math.round(r.cpuPerRequest),
     'rss after MB': r.rssMb
   }))
 )
 const last = runs.at(-1).rssMb
-const met = runs.every((r, i) => r.errors === 0 && (i === 0 || r.reqPerSec / yardstick >= targets[i])) && last <= TARGETS.rssMb
+const met = runs.every((r, i) => r.errors === 0 && (targets[i] === undefined || r.reqPerSec / yardstick >= targets[i])) && last <= TARGETS.rssMb
 console.log(`rss after the run: ${last} MB (target ≤ ${TARGETS.rssMb} MB); targets ${met ? 'met' : 'not met'}`)
 if (!met) process.exitCode = 1

@@ -322,6 +322,12 @@ export interface TechnicianItemsTable {
   service_item_id: string
 }
 
+/** One row: moves on every write to what the public lists answer from. */
+export interface AnswerVersionTable {
+  id: number
+  version: number
+}
+
 /** A customer's review of a technician. */
 export interface TechnicianCommentsTable {
   id: Generated<number>
@@ -560,6 +566,7 @@ export interface Database {
   stores: StoresTable
   technician_items: TechnicianItemsTable
   technician_comments: TechnicianCommentsTable
+  answer_version: AnswerVersionTable
   favorites: FavoritesTable
   store_blacklist: StoreBlacklistTable
   image_codes: ImageCodesTable

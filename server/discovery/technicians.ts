@@ -204,7 +204,8 @@ export async function listGoldTechnicians(db: Kysely<Database>, location: LatLng
       .where('city_code', '=', city)
       .where('gold_type', '=', 1)
       .execute()
-    candidates = rows.map((row) => ({ ...row, km: distanceKm(location, row) }))
+    // the rows are this query's own: adding the distance to them spares a copy of each
+    candidates = rows.map((row) => Object.assign(row, { km: distanceKm(location, row) }))
   }
   candidates.sort(compareCandidates(SORT_TYPES.distance))
   return recordsOf(db, candidates.slice(0, GOLD_LIST_SIZE), now)

@@ -20,6 +20,7 @@ import * as feedbackJoin from './0018_feedback_join'
 import * as technicianListOrders from './0019_technician_list_orders'
 import * as wechatAuthorization from './0020_wechat_authorization'
 import * as paymentTokens from './0021_payment_tokens'
+import * as answerVersion from './0022_answer_version'
 
 /**
  * Every migration, by name; names sort in the order they must run.
@@ -47,7 +48,8 @@ export const migrations: Readonly<Record<string, Migration>> = {
   '0018_feedback_join': feedbackJoin,
   '0019_technician_list_orders': technicianListOrders,
   '0020_wechat_authorization': wechatAuthorization,
-  '0021_payment_tokens': paymentTokens
+  '0021_payment_tokens': paymentTokens,
+  '0022_answer_version': answerVersion
 }
 
 export const migrationProvider: MigrationProvider = {

@@ -1,4 +1,5 @@
 import type { FastifyPluginAsync } from 'fastify'
+import { answerCache } from '../../answerCache'
 import { UNKNOWN_TECHNICIAN } from '../../booking/earliestTime'
 import { technicianExists } from '../../discovery/favorites'
 import { findItem, listAllProjects, listItemsOfType, listProjectsOfTechnician } from '../../discovery/serviceItems'
@@ -9,8 +10,10 @@ export const UNKNOWN_ITEM = '服务项目不存在'
 
 /** Routes of the `serviceitem` service, mounted at /demo/api/serviceitem. */
 export const serviceitemRoutes: FastifyPluginAsync = async (app) => {
-  app.get<{ Reply: AnswerOf<'serviceitem', 'listAllServiceItem'> }>('/n/base/listAllServiceItem', async () =>
-    ok(await listAllProjects(app.db))
+  // the catalog is one answer for everybody at any time
+  const catalog = answerCache(app.db, { maxEntries: 1, maxBytes: 1024 * 1024, maxAnswerBytes: 1024 * 1024 })
+  app.get<{ Reply: AnswerOf<'serviceitem', 'listAllServiceItem'> | Buffer }>('/n/base/listAllServiceItem', async (request, reply) =>
+    catalog.answer(request, reply, 'catalog', { timed: false }, app.clock(), async () => ok(await listAllProjects(app.db)))
   )
 
   app.get<{ Querystring: { type: number }; Reply: AnswerOf<'serviceitem', 'getServiceItemList'> }>(

@@ -1,9 +1,10 @@
 import type { FastifyPluginAsync } from 'fastify'
+import { answerCache } from '../../answerCache'
 import { signedInUser } from '../../auth'
 import { UNKNOWN_TECHNICIAN } from '../../booking/earliestTime'
 import { listComments } from '../../discovery/comments'
 import { cancelFavorite, isFavorite, saveFavorite, technicianExists } from '../../discovery/favorites'
-import { findTechnician, listFavoriteTechnicians, listGoldTechnicians, listNearbyTechnicians, type SortType } from '../../discovery/technicians'
+import { cityOf, findTechnician, listFavoriteTechnicians, listGoldTechnicians, listNearbyTechnicians, type SortType } from '../../discovery/technicians'
 import { fail, ok, type AnswerOf } from '../../envelope'
 
 const NOT_FOUND_CODE = 404
@@ -71,7 +72,7 @@ const techSchema = (extra: Record<string, unknown> = {}) =>
 
 interface NearbyRoute {
   Querystring: NearbyQuerystring
-  Reply: AnswerOf<'tech', 'listNearbyTechnicianByCondition'>
+  Reply: AnswerOf<'tech', 'listNearbyTechnicianByCondition'> | Buffer
 }
 
 type ReviewsAnswer = AnswerOf<'tech', 'listTechnicianComments'>
@@ -79,34 +80,42 @@ type FavouriteAnswer = AnswerOf<'tech', 'saveUsersFavoriteForConsumer' | 'cancel
 
 /** The technician lists and detail, reviews and favourites. */
 export const discoveryRoutes: FastifyPluginAsync = async (app) => {
-  app.get<NearbyRoute>('/n/base/listNearbyTechnicianByCondition', { schema: nearbySchema }, async (request) => {
+  // both lists are the same for every customer; earliest starts read the clock
+  const lists = answerCache(app.db)
+  const timed = { timed: true }
+
+  app.get<NearbyRoute>('/n/base/listNearbyTechnicianByCondition', { schema: nearbySchema }, async (request, reply) => {
     const q = request.query
-    const list = await listNearbyTechnicians(
-      app.db,
-      {
-        location: { lat: q.lat, lng: q.lng },
-        cdCode: q.cd_code,
-        radiusKm: q.distance,
-        sortType: q.sort_type,
-        name: q.searched_tech_name,
-        serviceItemId: projectOf(q.servcie_item_id),
-        freeFareOnly: q.free_fare_flag === 1,
-        videoOnly: q.video_flag === 1,
-        boutiqueOnly: q.user_skill === 1,
-        pageIndex: q.page_index,
-        pageSize: q.page_size
-      },
-      app.clock()
-    )
-    return ok(list)
+    const query = {
+      location: { lat: q.lat, lng: q.lng },
+      cdCode: q.cd_code,
+      radiusKm: q.distance,
+      sortType: q.sort_type,
+      name: q.searched_tech_name,
+      serviceItemId: projectOf(q.servcie_item_id),
+      freeFareOnly: q.free_fare_flag === 1,
+      videoOnly: q.video_flag === 1,
+      boutiqueOnly: q.user_skill === 1,
+      pageIndex: q.page_index,
+      pageSize: q.page_size
+    }
+    // what the list reads of the query: the district counts only as its city, the name only trimmed
+    const key = JSON.stringify([
+      'nearby', query.location.lat, query.location.lng, cityOf(query.cdCode) ?? null, query.radiusKm, query.sortType, query.name?.trim() ?? '',
+      query.serviceItemId ?? null, query.freeFareOnly, query.videoOnly, query.boutiqueOnly, query.pageIndex, query.pageSize
+    ])
+    const now = app.clock()
+    return lists.answer(request, reply, key, timed, now, async () => ok(await listNearbyTechnicians(app.db, query, now)))
   })
 
-  app.get<{ Querystring: { lat: number; lng: number; cd_code?: string }; Reply: AnswerOf<'tech', 'listGoldTech'> }>(
+  app.get<{ Querystring: { lat: number; lng: number; cd_code?: string }; Reply: AnswerOf<'tech', 'listGoldTech'> | Buffer }>(
     '/n/base/listGoldTech',
     { schema: { querystring: { type: 'object', required: ['lat', 'lng'], properties: location } } },
-    async (request) => {
+    async (request, reply) => {
       const { lat, lng, cd_code } = request.query
-      return ok(await listGoldTechnicians(app.db, { lat, lng }, cd_code, app.clock()))
+      const key = JSON.stringify(['gold', lat, lng, cityOf(cd_code) ?? null])
+      const now = app.clock()
+      return lists.answer(request, reply, key, timed, now, async () => ok(await listGoldTechnicians(app.db, { lat, lng }, cd_code, now)))
     }
   )
 

@@ -1,0 +1,42 @@
+import { sql, type Kysely } from 'kysely'
+
+// The public technician and project lists keep their answers in memory while nothing they read has
+// changed. Every write to what they read moves this one counter, so every service instance sharing the
+// database sees the change on its next request. SQLite triggers; PostgreSQL needs a trigger function instead.
+const WATCHED: Record<string, { events: readonly string[] }> = {
+  technicians: { events: ['INSERT', 'UPDATE', 'DELETE'] },
+  stores: { events: ['INSERT', 'UPDATE', 'DELETE'] },
+  technician_items: { events: ['INSERT', 'UPDATE', 'DELETE'] },
+  service_items: { events: ['INSERT', 'UPDATE', 'DELETE'] },
+  bookings: { events: ['INSERT', 'UPDATE', 'DELETE'] },
+  // whether an order's booking holds time: its payment state and window
+  orders: { events: ['INSERT', 'UPDATE OF trade_state, pay_expires_at', 'DELETE'] }
+}
+
+const triggerName = (table: string, event: string) => `answer_version_${table}_${event.split(' ')[0]!.toLowerCase()}`
+
+export async function up(db: Kysely<unknown>): Promise<void> {
+  await db.schema
+    .createTable('answer_version')
+    .addColumn('id', 'integer', (column) => column.primaryKey().check(sql`id = 1`))
+    .addColumn('version', 'integer', (column) => column.notNull())
+    .execute()
+  await sql`insert into answer_version (id, version) values (1, 1)`.execute(db)
+  for (const [table, { events }] of Object.entries(WATCHED)) {
+    for (const event of events) {
+      await sql
+        .raw(
+          `create trigger ${triggerName(table, event)} after ${event} on ${table} ` +
+            'begin update answer_version set version = version + 1 where id = 1; end'
+        )
+        .execute(db)
+    }
+  }
+}
+
+export async function down(db: Kysely<unknown>): Promise<void> {
+  for (const [table, { events }] of Object.entries(WATCHED)) {
+    for (const event of events) await sql.raw(`drop trigger ${triggerName(table, event)}`).execute(db)
+  }
+  await db.schema.dropTable('answer_version').execute()
+}
