@@ -6,7 +6,7 @@
 // BENCH_SERVICE=<folder> runs another compiled service (a copy of build/server) against the same app build.
 // Every call asks for compressed answers as a phone's web view does.
 import { spawn } from 'node:child_process'
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
+import { mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs'
 import { createRequire } from 'node:module'
 import { tmpdir } from 'node:os'
 import path from 'node:path'
@@ -126,7 +126,11 @@ async function load(name, url, headers, { eachFromElsewhere = false } = {}) {
 
 await waitForService()
 const { userId, token } = await signedInToken()
-const entry = /<script[^>]+type="module"[^>]+src="([^"]+\.js)"/.exec(readFileSync(`${root}dist/index.html`, 'utf8'))?.[1]
+// the largest script the page names for its first screen (the entry, or the first screen's shared
+// chunk it preloads), so splitting the entry does not flatter the figure
+const page = readFileSync(`${root}dist/index.html`, 'utf8')
+const named = [...page.matchAll(/<(?:script[^>]+type="module"[^>]+src|link[^>]+rel="modulepreload"[^>]+href)="([^"]+\.js)"/g)].map((match) => match[1])
+const entry = named.sort((a, b) => statSync(`${root}dist${b}`).size - statSync(`${root}dist${a}`).size)[0]
 if (entry === undefined) throw new Error('no entry script in dist/index.html')
 // the appointment tab's first page, parameter for parameter
 const nearby = new URLSearchParams({
