@@ -29,6 +29,8 @@ export interface HttpAnswer {
   kind: 'answer'
   status: number
   body: unknown
+  /** The network failed and the offline cache answered with what it kept from an earlier visit. */
+  fromCache: boolean
 }
 
 /** No answer: network down, refused connection, time-out. */
@@ -201,6 +203,12 @@ export interface AppLifecycle {
   replaceAddress(url: string): boolean
 }
 
+/** The answers kept for browsing without network. */
+export interface OfflineCache {
+  /** Forgets every kept answer; true when nothing is kept any more (also where there is no cache). */
+  clear(): Promise<boolean>
+}
+
 export interface RandomSource {
   /** `count` bytes from the system's cryptographic random source. */
   bytes(count: number): Uint8Array
@@ -219,4 +227,5 @@ export interface Platform {
   system: SystemActions
   app: AppLifecycle
   random: RandomSource
+  offlineCache: OfflineCache
 }

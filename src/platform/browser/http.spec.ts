@@ -40,7 +40,18 @@ describe('request', () => {
     ['an error status is still an answer', 500, '{"message":"boom"}', { message: 'boom' }]
   ])('answers with status and body: %s', async (_, status, text, body) => {
     vi.stubGlobal('fetch', vi.fn(async () => new Response(status === 204 ? null : text, { status })))
-    expect(await http.request(call())).toEqual({ kind: 'answer', status, body })
+    expect(await http.request(call())).toEqual({ kind: 'answer', status, body, fromCache: false })
+  })
+
+  it.each([
+    ['"1" marks an answer kept from an earlier visit', { 'X-Vorelle-From-Cache': '1' }, true],
+    ['the header name is read in any case', { 'x-vorelle-from-cache': '1' }, true],
+    ['another value is not the mark', { 'X-Vorelle-From-Cache': 'true' }, false],
+    ['an empty value is not the mark', { 'X-Vorelle-From-Cache': '' }, false],
+    ['no header, a fresh answer', {}, false]
+  ])('reads the offline cache mark: %s', async (_, headers, fromCache) => {
+    vi.stubGlobal('fetch', vi.fn(async () => new Response('{"code":200}', { headers })))
+    expect(await http.request(call({ method: 'GET' }))).toMatchObject({ kind: 'answer', status: 200, fromCache })
   })
 
   it('fails with "request:fail timeout" when no answer comes in time', async () => {
@@ -51,9 +62,12 @@ describe('request', () => {
     expect(await outcome).toEqual({ kind: 'failure', error: { errMsg: 'request:fail timeout' } })
   })
 
-  it('fails with the transport reason when the network is down', async () => {
+  it('fails with the transport reason when the network is down, without waiting for the time-out', async () => {
+    vi.useFakeTimers()
     vi.stubGlobal('fetch', vi.fn(async () => Promise.reject(new TypeError('Failed to fetch'))))
-    expect(await http.request(call())).toEqual({ kind: 'failure', error: { errMsg: 'request:fail Failed to fetch' } })
+    // no timer is moved: the failure must not hang on the ten-minute time-out
+    expect(await http.request(call({ timeoutMs: 600_000 }))).toEqual({ kind: 'failure', error: { errMsg: 'request:fail Failed to fetch' } })
+    expect(vi.getTimerCount()).toBe(0)
   })
 })
 
@@ -71,7 +85,7 @@ describe('upload', () => {
     const picture = new Blob(['png-bytes'], { type: 'image/png' })
     const fetch = vi.fn(async (url: string) => (url === upload.filePath ? new Response(picture) : new Response('{"code":200}')))
     vi.stubGlobal('fetch', fetch)
-    expect(await http.upload(upload)).toEqual({ kind: 'answer', status: 200, body: { code: 200 } })
+    expect(await http.upload(upload)).toEqual({ kind: 'answer', status: 200, body: { code: 200 }, fromCache: false })
     const init = (fetch.mock.calls[1] as unknown as [string, RequestInit])[1]
     expect(init.headers).toEqual({ token: 't' })
     const form = init.body as FormData

@@ -1,6 +1,7 @@
 // HTTP on fetch (requests, uploads) and XMLHttpRequest (downloads, for their progress events).
-// Every way a call can go wrong ends as an HttpFailure whose errMsg names the operation. The code
-// of uploads and downloads is fetched with the first of them.
+// Every way a call can go wrong ends as an HttpFailure whose errMsg names the operation; offline,
+// fetch rejects at once, so the failure comes at once too. The code of uploads and downloads is
+// fetched with the first of them.
 
 import type { DownloadTask, HttpClient, HttpFailure, HttpOutcome, HttpRequest } from '../types'
 
@@ -37,8 +38,16 @@ export async function withTimeout(
   }
 }
 
+/** Set by the service worker on an answer it kept from an earlier visit, served because the network failed. */
+export const FROM_CACHE_HEADER = 'X-Vorelle-From-Cache'
+
 export async function answerOf(response: Response): Promise<HttpOutcome> {
-  return { kind: 'answer', status: response.status, body: parseBody(await response.text()) }
+  return {
+    kind: 'answer',
+    status: response.status,
+    body: parseBody(await response.text()),
+    fromCache: response.headers.get(FROM_CACHE_HEADER) === '1'
+  }
 }
 
 function request(call: HttpRequest): Promise<HttpOutcome> {

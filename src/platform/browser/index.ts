@@ -8,6 +8,7 @@ import { listenForPresses } from './feedback'
 import { createBrowserHttp } from './http'
 import { createBrowserLocation } from './location'
 import { createBrowserNetwork } from './network'
+import { createBrowserOfflineCache } from './offlineCache'
 import { lazyBrowserMedia, lazyBrowserOneTap, lazyBrowserPayment } from './lazy'
 import { createBrowserPermissions } from './permissions'
 import { randomBytes } from './randomId'
@@ -28,6 +29,7 @@ export function createBrowserPlatform(profile: DeviceProfile): Platform {
     media: lazyBrowserMedia(),
     system: createBrowserSystem(),
     app: createBrowserApp(),
-    random: { bytes: randomBytes }
+    random: { bytes: randomBytes },
+    offlineCache: createBrowserOfflineCache()
   }
 }

@@ -29,7 +29,12 @@ export interface FakeHttpControls {
 
 /** A service answer, for handlers. */
 export function answer(body: unknown, status = 200): HttpAnswer {
-  return { kind: 'answer', status, body }
+  return { kind: 'answer', status, body, fromCache: false }
+}
+
+/** What the offline cache serves when the network fails: an earlier answer, marked as such. */
+export function cachedAnswer(body: unknown): HttpAnswer {
+  return { ...answer(body), fromCache: true }
 }
 
 /** No answer at all, for handlers. */

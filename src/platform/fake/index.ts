@@ -19,7 +19,7 @@ import type {
 import { createFakeDevice, fakeDeviceSettings, type FakeDeviceOptions, type FakeDeviceSettings } from './device'
 import { createFakeHttp, type FakeHttpControls } from './http'
 
-export { answer, noAnswer, type FakeDownload, type FakeHttpControls } from './http'
+export { answer, cachedAnswer, noAnswer, type FakeDownload, type FakeHttpControls } from './http'
 export type { FakeDeviceOptions, FakeDeviceSettings } from './device'
 
 export interface FakePlatformOptions {
@@ -99,6 +99,11 @@ export interface FakeControls {
     /** The byte counts asked for; the bytes count up from 1 across draws. */
     draws: number[]
   }
+  offlineCache: {
+    /** How many times the kept answers were cleared. */
+    clears: number
+    result: boolean
+  }
 }
 
 function originOf(address: string): string {
@@ -168,7 +173,8 @@ export function createFakePlatform(options: FakePlatformOptions = {}): { platfor
       address: options.address ?? 'http://localhost/',
       replacedWith: []
     },
-    random: { draws: [] }
+    random: { draws: [] },
+    offlineCache: { clears: 0, result: true }
   }
   let nextByte = 0
 
@@ -289,6 +295,12 @@ export function createFakePlatform(options: FakePlatformOptions = {}): { platfor
         controls.random.draws.push(count)
         nextByte = (nextByte + count) % 256
         return Uint8Array.from({ length: count }, (_, index) => (nextByte + index + 1) % 256)
+      }
+    },
+    offlineCache: {
+      async clear() {
+        controls.offlineCache.clears += 1
+        return controls.offlineCache.result
       }
     }
   }
