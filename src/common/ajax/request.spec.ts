@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { usePlatform } from '@/platform'
-import { answer, createFakePlatform, noAnswer, type FakeControls } from '@/platform/fake'
+import { answer, cachedAnswer, createFakePlatform, noAnswer, type FakeControls } from '@/platform/fake'
 import type { HttpOutcome, HttpRequest } from '@/platform/types'
 import { config } from '@/config'
 import { createAppRecord } from '@/runtime/appRecord'
@@ -160,6 +160,31 @@ describe('what a call delivers', () => {
   ])('%s', async (_, outcome, expected) => {
     serve({ '/api/tech/n/base/listGoldTech': outcome })
     expect(await requestApi('/api/tech/n/base/listGoldTech', {}, 'GET')).toMatchObject(expected)
+  })
+
+  it.each([
+    ['an answer the offline cache served is marked', cachedAnswer({ code: 200, message: 'success', data: [1] }), { code: 200, message: 'success', data: [1], fromCache: true }],
+    ['a fresh answer carries no mark at all', ok([1]), { code: 200, message: 'success', data: [1] }],
+    ['a kept body that is no answer of the service is a plain failure', cachedAnswer('<html>'), { code: 400, message: '接口数据出错', data: null }]
+  ])('%s', async (_, outcome, expected) => {
+    serve({ '/api/tech/n/base/listGoldTech': outcome })
+    expect(await requestApi('/api/tech/n/base/listGoldTech', {}, 'GET')).toStrictEqual(expected)
+  })
+
+  it('a write without network fails at once with the transport error, sent once and never again', async () => {
+    signIn()
+    serve({ '/api/order/y/base/submitAliAppPrePayServiceOrderForConsummer': noAnswer('request:fail Failed to fetch') })
+    const result = requestApi('/api/order/y/base/submitAliAppPrePayServiceOrderForConsummer', { service_item_id: 3 })
+    // no timer is moved: nothing waits for a time-out or a retry
+    await flush()
+    await expect(Promise.race([result, Promise.resolve('pending')])).resolves.toEqual({
+      code: 400,
+      message: '{"errMsg":"request:fail Failed to fetch"}',
+      data: null
+    })
+    await vi.advanceTimersByTimeAsync(600_000)
+    expect(controls.http.requests).toHaveLength(1)
+    expect(screen.events).toEqual(['show 加载中 masked', 'hide'])
   })
 })
 

@@ -1,6 +1,8 @@
 // The one road to the backend: address, encoding, channel and token headers, the one loading
 // indicator, and the stale-token answer (renew once and repeat, or send the customer to sign in).
 // Every call ends in an ApiResult, except a call that ends on the login path: it delivers nothing.
+// Nothing is queued or sent again for want of network: such a call fails at once, and its caller
+// keeps what the customer entered.
 
 import { config } from '@/config'
 import { platform } from '@/platform'
@@ -230,7 +232,10 @@ async function attempt<T>(call: Call, repeats: number): Promise<ApiResult<T>> {
       return next === 'repeat' ? attempt<T>(call, repeats + 1) : takeLoginPath<ApiResult<T>>()
     }
     state.renewed = false
-    if (isEnvelope(outcome.body)) return outcome.body as ApiResult<T>
+    if (isEnvelope(outcome.body)) {
+      const result = outcome.body as ApiResult<T>
+      return outcome.fromCache ? { ...result, fromCache: true } : result
+    }
     return { code: LOCAL_FAILURE_CODE, message: '接口数据出错', data: null as T }
   }
   state.renewed = false

@@ -7,6 +7,8 @@ export interface ApiResult<T = unknown> {
   code: number
   message: string
   data: T
+  /** The network failed and this is the answer kept from an earlier visit; absent on a fresh answer. */
+  fromCache?: true
 }
 
 /** Upload results carry their code as text ("200" / "400"); compare by value. */
