@@ -19,7 +19,8 @@ const SHARED = [
   'technicianSelect',
   'technicianCard',
   'commentCard',
-  'provinceCity'
+  'provinceCity',
+  'offlineBanner'
 ]
 
 describe('registerSharedComponents', () => {

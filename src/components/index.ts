@@ -7,6 +7,7 @@ import type commentCard from './commentCard/commentCard.vue'
 import confirm from './confirm/confirm.vue'
 import type mainStringTitle from './mainStringTitle/mainStringTitle.vue'
 import notData from './notData/notData.vue'
+import type offlineBanner from './offlineBanner/offlineBanner.vue'
 import type orderingInstructions from './orderingInstructions/orderingInstructions.vue'
 import permissionPopup from './permissionPopup/permissionPopup.vue'
 import type projectCard from './projectCard/projectCard.vue'
@@ -31,7 +32,8 @@ const sharedComponents = {
   technicianSelect: defineAsyncComponent(() => import('./technicianSelect/technicianSelect.vue')),
   technicianCard: defineAsyncComponent(() => import('./technicianCard/technicianCard.vue')),
   commentCard: defineAsyncComponent(() => import('./commentCard/commentCard.vue')),
-  provinceCity: defineAsyncComponent(() => import('./provinceCity/provinceCity.vue'))
+  provinceCity: defineAsyncComponent(() => import('./provinceCity/provinceCity.vue')),
+  offlineBanner: defineAsyncComponent(() => import('./offlineBanner/offlineBanner.vue'))
 } satisfies Record<string, Component>
 
 export function registerSharedComponents(app: App): void {
@@ -55,5 +57,6 @@ declare module 'vue' {
     technicianCard: typeof technicianCard
     commentCard: typeof commentCard
     provinceCity: typeof provinceCity
+    offlineBanner: typeof offlineBanner
   }
 }

@@ -106,3 +106,37 @@ describe('a paged list', () => {
     expect(requests).toHaveLength(2)
   })
 })
+
+describe('a paged list from the offline cache', () => {
+  const kept = (answer: Answer): Answer => ({ ...answer, fromCache: true })
+
+  /** Plays the answers in order: the first to a reload, each later one to a reach of the bottom. */
+  async function play(steps: ('fresh' | 'kept' | 'failed' | 'reload fresh' | 'reload kept' | 'reload failed')[]) {
+    const { list, requests, page } = scriptedList()
+    for (const step of steps) {
+      const reloading = step.startsWith('reload') || requests.length === 0
+      const pending = reloading ? list.reload() : list.loadMore()
+      const kind = step.replace('reload ', '')
+      const answer = kind === 'failed' ? failure : kind === 'kept' ? kept(page(20, 20 * requests.length)) : page(20, 20 * requests.length)
+      requests.at(-1)!.answer(answer)
+      await pending
+    }
+    return list
+  }
+
+  it.each([
+    { steps: ['kept'], fromCache: true, count: 20 },
+    { steps: ['fresh'], fromCache: false, count: 20 },
+    // the kept first page stays on show, with its mark, and the bottom can be tried again
+    { steps: ['kept', 'failed'], fromCache: true, count: 20, flag: 1 },
+    { steps: ['fresh', 'kept'], fromCache: true, count: 40 },
+    { steps: ['kept', 'fresh'], fromCache: true, count: 40 },
+    { steps: ['kept', 'reload fresh'], fromCache: false, count: 20 },
+    { steps: ['kept', 'reload failed'], fromCache: false, count: 0 }
+  ] as const)('$steps', async ({ steps, fromCache, count, ...rest }) => {
+    const list = await play([...steps])
+    expect(list.fromCache.value).toBe(fromCache)
+    expect(list.items.value).toHaveLength(count)
+    if ('flag' in rest) expect(list.loadFlag.value).toBe(rest.flag)
+  })
+})

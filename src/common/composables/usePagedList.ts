@@ -1,7 +1,7 @@
 // A list that grows by pages as the customer reaches its bottom, with the load-more footer.
 // Each (re)load is numbered: an answer to a load that a newer reset superseded is dropped, so an
 // old page can never mix into a reloaded list. A failed page request gives its page back, and
-// the footer invites the customer to try again by reaching the bottom.
+// the footer invites the customer to try again by reaching the bottom; pages already shown stay.
 
 import { computed, ref, shallowRef, type Ref } from 'vue'
 import type { ApiResult } from '@/common/ajax/types'
@@ -30,6 +30,8 @@ export interface PagedList<T> {
   phase: Ref<ListPhase>
   /** The answer of the first page has come, and it was empty. */
   isEmpty: Ref<boolean>
+  /** Some page of the list shown came from the offline cache. */
+  fromCache: Ref<boolean>
   /** Starts the list again from its first page; the previous items stay visible until it answers. */
   reload(): Promise<void>
   /** The customer reached the bottom: asks for the next page while paging has not ended. */
@@ -43,6 +45,7 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
   const items = shallowRef<T[]>([])
   const loadFlag = ref<LoadFlag>(0)
   const phase = ref<ListPhase>('idle')
+  const fromCache = ref(false)
   let pageIndex = 1
   let hasMore = true
   const latestLoad = useLatest()
@@ -61,6 +64,7 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
       if (replace) {
         items.value = []
         phase.value = 'failed'
+        fromCache.value = false
         return
       }
       pageIndex = requested - 1
@@ -69,6 +73,7 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
     }
     const received = Array.isArray(answer.data) ? answer.data : []
     items.value = replace ? received : [...items.value, ...received]
+    fromCache.value = answer.fromCache === true || (!replace && fromCache.value)
     phase.value = 'loaded'
     hasMore = true
     if (received.length < pageSize) {
@@ -95,5 +100,5 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
 
   const isEmpty = computed(() => phase.value === 'loaded' && items.value.length === 0)
 
-  return { items, loadFlag, phase, isEmpty, reload, loadMore }
+  return { items, loadFlag, phase, isEmpty, fromCache, reload, loadMore }
 }
