@@ -414,3 +414,52 @@ describe('home tab', () => {
     })
   })
 })
+
+describe('home tab without network', () => {
+  const kept = <T>(answer: ApiResult<T>): ApiResult<T> => ({ ...answer, fromCache: true })
+  const banner = (wrapper: ReturnType<typeof openHome>['wrapper']) => wrapper.find('[role="status"]')
+
+  it.each([
+    { case: 'both lists kept', projects: true, technicians: true, shown: true },
+    { case: 'only the technicians kept', projects: false, technicians: true, shown: true },
+    { case: 'only the projects kept', projects: true, technicians: false, shown: true },
+    { case: 'both fresh', projects: false, technicians: false, shown: false }
+  ])('$case: the banner shows $shown', async ({ projects, technicians, shown }) => {
+    const projectAnswer = ok(SEVEN)
+    const technicianAnswer = ok([{ user_id: 't1', nick_name: '林技师' }])
+    vi.mocked(listAllServiceItem).mockResolvedValue(projects ? kept(projectAnswer) : projectAnswer)
+    vi.mocked(listGoldTech).mockResolvedValue(technicians ? kept(technicianAnswer) : technicianAnswer)
+    const { show, wrapper, cards } = openHome()
+    await show()
+    expect(cards()).toEqual(['林技师'])
+    expect(banner(wrapper).exists()).toBe(shown)
+    if (shown) expect(banner(wrapper).text()).toBe('网络不可用，显示的是上次加载的内容')
+  })
+
+  it('the pull-down tries again and the banner goes when the network answers', async () => {
+    vi.mocked(listAllServiceItem).mockResolvedValue(kept(ok(SEVEN)))
+    vi.mocked(listGoldTech).mockResolvedValue(kept(ok([{ user_id: 't1', nick_name: '林技师' }])))
+    const { show, wrapper, page, cards } = openHome()
+    await show()
+    expect(banner(wrapper).exists()).toBe(true)
+    vi.mocked(listAllServiceItem).mockResolvedValue(ok(SEVEN))
+    vi.mocked(listGoldTech).mockResolvedValue(ok([{ user_id: 't2', nick_name: '周技师' }]))
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    page.emit('pullDownRefresh', undefined)
+    vi.advanceTimersByTime(500)
+    await flushPromises()
+    expect(cards()).toEqual(['周技师'])
+    expect(banner(wrapper).exists()).toBe(false)
+  })
+
+  it('a failed reload keeps the kept technicians on show, and the banner with them', async () => {
+    vi.mocked(listGoldTech).mockResolvedValue(kept(ok([{ user_id: 't1', nick_name: '林技师' }])))
+    const { show, wrapper, cards } = openHome()
+    await show()
+    vi.mocked(listGoldTech).mockResolvedValue(failed)
+    writeKey('userInfoMMSMUser', { ...HOME, lat: 30 })
+    await show()
+    expect(cards()).toEqual(['林技师'])
+    expect(banner(wrapper).exists()).toBe(true)
+  })
+})
