@@ -128,6 +128,21 @@ describe('serve', () => {
     expect(titles(wrapper)).toEqual(['SPA足疗', '中式足浴', 'spa 泡脚'])
   })
 
+  it('a kept list shows with the banner; the pull-down tries again and the banner goes when the network answers', async () => {
+    vi.useFakeTimers()
+    vi.mocked(listAllServiceItem).mockResolvedValue({ ...ok(PROJECTS), fromCache: true })
+    const { page, wrapper } = openPage()
+    await flushPromises()
+    expect(titles(wrapper)).toHaveLength(PROJECTS.length)
+    expect(wrapper.find('[role="status"]').text()).toBe('网络不可用，显示的是上次加载的内容')
+    vi.mocked(listAllServiceItem).mockResolvedValue(ok(PROJECTS))
+    page.emit('pullDownRefresh', undefined)
+    await vi.advanceTimersByTimeAsync(500)
+    await flushPromises()
+    expect(titles(wrapper)).toHaveLength(PROJECTS.length)
+    expect(wrapper.find('[role="status"]').exists()).toBe(false)
+  })
+
   it('a failed reload after pull-down leaves the list empty', async () => {
     vi.useFakeTimers()
     const { page, wrapper } = openPage()
