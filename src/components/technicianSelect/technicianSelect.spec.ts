@@ -291,6 +291,51 @@ describe('technicianSelect', () => {
     })
   })
 
+  describe('without network', () => {
+    const kept = (answer: Answer): Answer => ({ ...answer, fromCache: true })
+    const banner = (wrapper: ListWrapper) => wrapper.find('[role="status"]')
+
+    it('a kept first page with a failed page 2 keeps its cards and banner, and offers the bottom again', async () => {
+      const answer = deferAnswers()
+      const wrapper = mountList()
+      answer(0, kept(ok(techs(20))))
+      await flushPromises()
+      expect(banner(wrapper).text()).toBe('网络不可用，显示的是上次加载的内容')
+      handle(wrapper).reachBottom()
+      await flushPromises()
+      answer(1, { code: 400, message: '{"errMsg":"request:fail Failed to fetch"}', data: null as never })
+      await flushPromises()
+      expect(names(wrapper)).toHaveLength(20)
+      expect(footerText(wrapper)).toBe('上拉加载')
+      expect(banner(wrapper).exists()).toBe(true)
+      expect(wrapper.text()).not.toContain('暂无服务')
+    })
+
+    it('the pull-down tries again and the banner goes when the network answers', async () => {
+      listCall.mockResolvedValue(kept(ok(techs(3))))
+      const wrapper = mountList()
+      await flushPromises()
+      expect(banner(wrapper).exists()).toBe(true)
+      listCall.mockResolvedValue(ok(techs(2, 50)))
+      vi.useFakeTimers()
+      const done = handle(wrapper).pullDownRefresh()
+      vi.advanceTimersByTime(500)
+      await done
+      vi.useRealTimers()
+      await flushPromises()
+      expect(names(wrapper)).toEqual(['技师51', '技师52'])
+      expect(banner(wrapper).exists()).toBe(false)
+    })
+
+    it('on the project page a kept project alone shows the banner', async () => {
+      listCall.mockResolvedValue(ok(techs(3)))
+      projectCall.mockResolvedValue(kept(ok({ id: 'p9', title: '全身推拿' })))
+      const wrapper = mountList({ flag: 1, projectId: 'p9' })
+      await flushPromises()
+      expect(banner(wrapper).exists()).toBe(true)
+    })
+  })
+
   describe('header', () => {
     it.each([
       { case: 'a default location', location: { ...LOCATION, address: '天安门广场.' }, props: {}, hint: '默认位置' },
