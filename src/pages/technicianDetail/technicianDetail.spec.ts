@@ -142,6 +142,34 @@ describe('technicianDetail', () => {
     })
   })
 
+  describe('without network', () => {
+    const kept = (answer: ApiResult<never>): ApiResult<never> => ({ ...answer, fromCache: true })
+    const banner = (wrapper: Awaited<ReturnType<typeof openPage>>['wrapper']) => wrapper.find('[role="status"]')
+
+    it.each([
+      { kept: 'projects', shown: true },
+      { kept: 'add-ons', shown: true },
+      { kept: 'nothing', shown: false }
+    ])('with $kept kept from an earlier visit the banner shows: $shown', async ({ kept: part, shown }) => {
+      if (part === 'projects') vi.mocked(listServiceItemByTechUserId).mockResolvedValue(kept(ok(PROJECTS.map((p) => ({ ...p })))))
+      if (part === 'add-ons') vi.mocked(getServiceItemList).mockResolvedValue(kept(ok(ADD_ONS)))
+      const { wrapper } = await openPage()
+      expect(cards(wrapper).length).toBeGreaterThan(0)
+      expect(banner(wrapper).exists()).toBe(shown)
+    })
+
+    it('a fresh reload after signing in takes the banner away', async () => {
+      vi.mocked(listServiceItemByTechUserId).mockResolvedValue(kept(ok(PROJECTS.map((p) => ({ ...p })))))
+      const { page, wrapper } = await openPage()
+      expect(banner(wrapper).text()).toBe('网络不可用，显示的是上次加载的内容')
+      vi.mocked(listServiceItemByTechUserId).mockResolvedValue(ok(PROJECTS.map((p) => ({ ...p }))))
+      setLoginSuccessRefresh(true)
+      page.emit('show', undefined)
+      await flushPromises()
+      expect(banner(wrapper).exists()).toBe(false)
+    })
+  })
+
   describe('the brands', () => {
     it('on a Huawei phone hides the review count and the reviews', async () => {
       const { wrapper } = await openPage({ brand: 'HUAWEI', reviews: [review(1), review(2)] })
