@@ -79,6 +79,19 @@ describe('userComments', () => {
     expect(wrapper.findAll('.comment-card')).toHaveLength(21)
   })
 
+  it('a kept first page shows with the banner, and stays with it when the next page fails', async () => {
+    vi.mocked(listTechnicianComments)
+      .mockResolvedValueOnce({ ...ok(reviews(20)), fromCache: true })
+      .mockResolvedValueOnce({ code: 400, message: '{"errMsg":"request:fail Failed to fetch"}', data: null as never })
+    const { page, wrapper } = await openPage()
+    expect(wrapper.find('[role="status"]').text()).toBe('网络不可用，显示的是上次加载的内容')
+    page.emit('reachBottom', undefined)
+    await flushPromises()
+    expect(wrapper.findAll('.comment-card')).toHaveLength(20)
+    expect(footer(wrapper)).toBe('上拉加载')
+    expect(wrapper.find('[role="status"]').exists()).toBe(true)
+  })
+
   it('shows the empty state when there are no reviews', async () => {
     vi.mocked(listTechnicianComments).mockResolvedValue(ok([]))
     const { wrapper } = await openPage({})
