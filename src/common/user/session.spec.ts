@@ -4,7 +4,7 @@ import { logoutConsumer } from '@/common/ajax/user'
 import { config } from '@/config'
 import { readChannelOpenid, readKey, writeChannelOpenid, writeKey } from '@/common/storage/registry'
 import { usePlatform } from '@/platform'
-import { createFakePlatform } from '@/platform/fake'
+import { createFakePlatform, type FakeControls } from '@/platform/fake'
 import { createAppRecord, getAppRecord } from '@/runtime/appRecord'
 import { endSession, signOut, startSession } from './session'
 import { getUserInfo } from './userRecord'
@@ -38,9 +38,13 @@ function expectTheDeviceKept(): void {
   expect(readKey('locationPowerGain')).toBe(1)
 }
 
+let offlineCache: FakeControls['offlineCache']
+
 beforeEach(() => {
   vi.clearAllMocks()
-  usePlatform(createFakePlatform().platform)
+  const fake = createFakePlatform()
+  usePlatform(fake.platform)
+  offlineCache = fake.controls.offlineCache
   createAppRecord(0)
 })
 
@@ -52,6 +56,7 @@ describe('a sign-in', () => {
     expectNoTraceOfTheFirst()
     expectTheDeviceKept()
     expect(getUserInfo(true)).toEqual(SECOND)
+    expect(offlineCache.clears).toBe(1)
   })
 
   it('as another customer after a failed login removed only the record: still cleared', () => {
@@ -72,6 +77,7 @@ describe('a sign-in', () => {
     startSession(FIRST)
     expect(readKey('payPageData')).toEqual({ remark: '轻一点' })
     expect(readKey('payPageAddressId')).toBe('41')
+    expect(offlineCache.clears).toBe(0)
   })
 })
 
@@ -85,6 +91,15 @@ describe('the end of a session', () => {
     expect(getAppRecord().initLocation).toBe(false)
     expectNoTraceOfTheFirst()
     expectTheDeviceKept()
+    expect(offlineCache.clears).toBe(1)
+  })
+
+  it('goes on when the kept answers cannot be cleared', () => {
+    offlineCache.result = false
+    startSession(FIRST)
+    expect(() => endSession()).not.toThrow()
+    expect(getUserInfo(true)).toBeNull()
+    expect(offlineCache.clears).toBe(1)
   })
 
   it('then the next customer starts clean, and the visitor’s own new draft survives their sign-in', () => {
@@ -112,5 +127,6 @@ describe('the end of a session', () => {
     expect(calledWith).toEqual(['first-token'])
     expect(getUserInfo(true)).toBeNull()
     expectNoTraceOfTheFirst()
+    expect(offlineCache.clears).toBe(1)
   })
 })

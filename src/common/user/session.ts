@@ -1,8 +1,10 @@
 // Where a customer's time on the device begins and ends: what a login as someone else, a
-// sign-out and an account deletion leave behind for the next account.
+// sign-out and an account deletion leave behind for the next account. The answers kept for
+// browsing offline go too: the lists were found around the customer's location.
 
 import { logoutConsumer } from '@/common/ajax/user'
 import { clearCustomerData, readKey, writeKey } from '@/common/storage/registry'
+import { platform } from '@/platform'
 import { removeUserInfo, setUserInfo, type UserRecord } from './userRecord'
 
 /**
@@ -13,7 +15,7 @@ import { removeUserInfo, setUserInfo, type UserRecord } from './userRecord'
 export function startSession(record: UserRecord): void {
   const customer = String(record.userId ?? '')
   const owner = readKey('customerDataOwner')
-  if (owner !== null && owner !== customer) clearCustomerData()
+  if (owner !== null && owner !== customer) forgetCustomerData()
   setUserInfo(record)
   if (customer) writeKey('customerDataOwner', customer)
 }
@@ -21,7 +23,12 @@ export function startSession(record: UserRecord): void {
 /** The local end of a sign-out or a deletion: no record, no customer keys, location afresh. */
 export function endSession(): void {
   removeUserInfo()
+  forgetCustomerData()
+}
+
+function forgetCustomerData(): void {
   clearCustomerData()
+  void platform().offlineCache.clear()
 }
 
 /** Sign-out: the service revokes the token, and the device forgets the customer whatever it answers. */
