@@ -19,7 +19,7 @@ import type { PayPageData } from '@/domain/bookingTypes'
 import { useClock, useSystemClock } from '@/domain/clock'
 import type { ServiceOrderFields } from '@/domain/records'
 import { usePlatform } from '@/platform'
-import { createFakePlatform, type FakeControls, type FakePlatformOptions } from '@/platform/fake'
+import { createFakePlatform, noAnswer, type FakeControls, type FakePlatformOptions } from '@/platform/fake'
 import { createFakeDrawer } from '@/platform/fake/feedback'
 import { createOverlays, useOverlays } from '@/platform/feedback'
 import { savedAddress } from '@/pages/addressManage/testSupport'
@@ -349,6 +349,21 @@ describe('payPage', () => {
       await tapPay(wrapper)
       expect(showToast).toHaveBeenCalledWith('该时段技师已有预约')
       expect(controls.payment.calls).toEqual([])
+    })
+
+    it('without network the submission fails at once with the clear message, sent once, and the draft stays', async () => {
+      const actual = await vi.importActual<typeof import('@/common/ajax/order')>('@/common/ajax/order')
+      vi.mocked(submitAliAppPrePayServiceOrderForConsummer).mockImplementation(actual.submitAliAppPrePayServiceOrderForConsummer)
+      const { wrapper } = await openPage({ stored: { payPageAddressId: '2' } })
+      controls.http.respond(() => noAnswer('request:fail Failed to fetch'))
+      await tapPay(wrapper)
+      expect(controls.http.requests.map((request) => request.method)).toEqual(['POST'])
+      expect(showToast).toHaveBeenCalledWith('{"errMsg":"request:fail Failed to fetch"}')
+      expect(controls.payment.calls).toEqual([])
+      expect(readKey('payPageData')).toEqual(DRAFT)
+      expect(readKey('payPageAddressId')).toBe('2')
+      expect(wrapper.text()).toContain('足疗+热敷')
+      expect(wrapper.text()).toContain('林悦')
     })
 
     it('a double tap submits once', async () => {
