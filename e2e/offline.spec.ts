@@ -1,4 +1,7 @@
-import { expect, test, type Page } from '@playwright/test'
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { chromium, expect, test, type Page } from '@playwright/test'
 
 import { expectNoSeriousViolations } from './support/axe'
 import { chooseProjectsAndBook, newCustomer, type SignedIn } from './support/booking'
@@ -34,12 +37,12 @@ async function launchUnderTheWorker(page: Page, login: SignedIn): Promise<void> 
 }
 
 /** The answers the worker keeps, by address. */
-function keptAnswers(page: Page): Promise<{ caches: string[]; discovery: string[]; everything: string[] }> {
+function keptAnswers(page: Page): Promise<{ discovery: string[]; everything: string[] }> {
   return page.evaluate(async (discoveryName) => {
     const names = await caches.keys()
     const urlsOf = async (name: string) => (await (await caches.open(name)).keys()).map((request) => request.url)
     const everything = (await Promise.all(names.map(urlsOf))).flat()
-    return { caches: names, discovery: names.includes(discoveryName) ? await urlsOf(discoveryName) : [], everything }
+    return { discovery: names.includes(discoveryName) ? await urlsOf(discoveryName) : [], everything }
   }, DISCOVERY_CACHE)
 }
 
@@ -101,7 +104,13 @@ test('screens already seen open without network, a booking made offline keeps it
 
   // back online, pulling the list down answers afresh
   await page.context().setOffline(false)
-  await pullDown(page)
+  // the app may look again by itself once the network is back; the finger waits for its loading mask
+  await expect(async () => {
+    await settled(page)
+    const fresh = page.waitForResponse((answer) => answer.url().includes('/listNearbyTechnicianByCondition') && answer.headers()['x-vorelle-from-cache'] === undefined, { timeout: 3000 })
+    await pullDown(page)
+    await fresh
+  }).toPass()
   await expect(list.getByText(FROM_CACHE)).toHaveCount(0)
   await expect(list.locator('.tech-card').first()).toBeVisible()
   expect(await page.evaluate(() => window.vorelleDev!.readKey('payPageData'))).toEqual(draft)
@@ -115,29 +124,49 @@ test('signing out leaves nothing of the customer in the worker caches', async ({
   expect((await keptAnswers(page)).discovery.length).toBeGreaterThan(0)
 
   // a signed-in page, whose answers go past the worker
-  await page.locator('[data-tab="order"]').click()
-  await expectTop(page, 'pages/order/order')
+  await launch(page, 'pages/order/order')
   await settled(page)
   expect((await keptAnswers(page)).everything.filter((url) => new URL(url).pathname.includes('/y/'))).toEqual([])
+
+  // the home tab fetches its lists again once signed out, so the cache is marked to show it was emptied
+  const marker = '/kept-before-sign-out'
+  const marked = (name: string) => page.evaluate(([cacheName, url]) => caches.match(url!, { cacheName }).then(Boolean), [name, marker])
+  await page.evaluate(([cacheName, url]) => caches.open(cacheName!).then((cache) => cache.put(url!, new Response('{}'))), [DISCOVERY_CACHE, marker])
+  expect(await marked(DISCOVERY_CACHE)).toBe(true)
 
   await launch(page, 'pages/setting/setting')
   await topPage(page).getByRole('button', { name: '退出登录' }).click()
   const confirm = page.getByRole('dialog').filter({ hasText: '确定退出登录吗？' })
   await confirm.getByRole('button', { name: '确定' }).click()
   await expectTop(page, 'pages/index/index')
-  await expect.poll(async () => (await keptAnswers(page)).caches).not.toContain(DISCOVERY_CACHE)
+  await expect.poll(() => marked(DISCOVERY_CACHE)).toBe(false)
   expect((await keptAnswers(page)).everything.filter((url) => new URL(url).pathname.includes('/y/'))).toEqual([])
 })
 
-test('the app can be installed: its manifest is valid and its worker controls the page', async ({ page }) => {
-  await launch(page)
-  await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined))
-  await page.reload()
-  await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true)
-  const cdp = await page.context().newCDPSession(page)
-  const manifest = await cdp.send('Page.getAppManifest')
-  expect(manifest.errors).toEqual([])
-  expect(manifest.url).toMatch(/\/manifest\.webmanifest$/)
-  const { installabilityErrors } = await cdp.send('Page.getInstallabilityErrors')
-  expect(installabilityErrors).toEqual([])
+// a browser context of its own is off the record, where nothing installs: this one keeps a profile
+test('the app can be installed: its manifest is valid and its worker controls the page', async ({ baseURL }) => {
+  const profile = mkdtempSync(join(tmpdir(), 'vorelle-install-'))
+  const context = await chromium.launchPersistentContext(profile, {
+    baseURL,
+    executablePath: process.env.CHROMIUM_PATH || undefined,
+    args: ['--disable-gpu', '--no-first-run'],
+    viewport: { width: 390, height: 844 },
+    serviceWorkers: 'allow'
+  })
+  try {
+    const page = context.pages()[0] ?? (await context.newPage())
+    await launch(page)
+    await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined))
+    await page.reload()
+    await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true)
+    const cdp = await context.newCDPSession(page)
+    const manifest = await cdp.send('Page.getAppManifest')
+    expect(manifest.errors).toEqual([])
+    expect(manifest.url).toMatch(/\/manifest\.webmanifest$/)
+    const { installabilityErrors } = await cdp.send('Page.getInstallabilityErrors')
+    expect(installabilityErrors).toEqual([])
+  } finally {
+    await context.close()
+    rmSync(profile, { recursive: true, force: true })
+  }
 })
