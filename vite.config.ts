@@ -2,6 +2,7 @@ import { fileURLToPath, URL } from 'node:url'
 import { defineConfig, loadEnv, type Plugin } from 'vite'
 import type { ChunkingContext, OutputBundle, OutputChunk } from 'rolldown'
 import vue from '@vitejs/plugin-vue'
+import { VitePWA } from 'vite-plugin-pwa'
 
 // The component library's icon font is embedded in its stylesheet; the copy it names on an outside
 // host as a fallback is never needed, and the service's Content-Security-Policy refuses it.
@@ -98,6 +99,51 @@ function firstScreenChunks() {
   }))
 }
 
+// The home screen's app: its manifest, and the service worker (src/sw) that keeps the shell, the tab
+// bar's and the home tab's pictures for a launch without network. The page registers it itself once the
+// first screen is drawn (src/main.ts), so nothing is injected but the manifest's link.
+const BRAND_GREEN = '#19b36b'
+const HOME_PICTURES = ['indexBg', 'arrowRight', 'close', 'comment', 'favorite', 'goldMedalLog', 'goldMedalTec', 'hot', 'message', 'more', 'notData', 'select', 'service', 'shop', 'start']
+function installableApp() {
+  return VitePWA({
+    strategies: 'injectManifest',
+    srcDir: 'src/sw',
+    filename: 'sw.ts',
+    injectRegister: false,
+    manifestFilename: 'manifest.webmanifest',
+    includeManifestIcons: false,
+    manifest: {
+      id: '/',
+      name: 'Vorelle 上门理疗',
+      short_name: 'Vorelle',
+      lang: 'zh-CN',
+      start_url: '/',
+      scope: '/',
+      display: 'standalone',
+      orientation: 'portrait',
+      theme_color: BRAND_GREEN,
+      background_color: BRAND_GREEN,
+      icons: [
+        { src: '/static/logo/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+        { src: '/static/logo/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+        { src: '/static/logo/icon-maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' }
+      ]
+    },
+    injectManifest: {
+      globPatterns: [
+        'index.html',
+        'assets/*.{js,css}',
+        'static/tabbar/**/*.png',
+        'static/logo/*.png',
+        'static/banner/*.png',
+        'static/activity/techActiveBanner.png',
+        `static/default/{${HOME_PICTURES.join(',')}}.png`
+      ],
+      maximumFileSizeToCacheInBytes: 512 * 1024
+    }
+  })
+}
+
 // The developer tools' code is left out of a build that cannot show them; the rule is the app
 // settings' own (src/config): VITE_DEV_TOOLS=1, or unset outside a production build.
 function devToolsBuilt(mode: string): boolean {
@@ -106,7 +152,7 @@ function devToolsBuilt(mode: string): boolean {
 }
 
 export default defineConfig(({ mode }) => ({
-  plugins: [vue(), dropOutsideIconFont(), preloadOpeningTab()],
+  plugins: [vue(), dropOutsideIconFont(), preloadOpeningTab(), installableApp()],
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) }
   },

@@ -1,8 +1,8 @@
 // The size budget of the home tab's first screen: everything a phone browser fetches of the app's own
 // scripts and styles until the screen is still — the entry, the home chunk and every chunk loaded at
 // first render, lazily or not — on a production build served by the local service, gzipped at level 9.
-// Code the app fetches only for work it starts once the first screen is drawn (the launch report) is
-// listed apart and not counted.
+// Code the app fetches only for work it starts once the first screen is drawn (the launch report, the
+// offline worker's registration) is listed apart and not counted.
 import { spawn } from 'node:child_process'
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
@@ -14,7 +14,7 @@ import { ensureChromium, freePort, root, run } from './lib.mjs'
 // the first screen's whole JS, lazily loaded chunks included
 const BUDGET_KB = { js: 70, css: 12 }
 // chunks (by name) of the work started after the first screen is drawn
-const BACKGROUND_CHUNKS = ['conversion']
+const BACKGROUND_CHUNKS = ['conversion', 'serviceWorker']
 const OUT_DIR = 'dist-budget'
 // a screen still for this long after its last request counts as rendered
 const QUIET_MS = 1500
@@ -106,7 +106,7 @@ try {
     listed(sizes)
   }
   if (background.size > 0) {
-    console.log('  fetched after the first screen is drawn, for the launch report (not counted):')
+    console.log('  fetched after the first screen is drawn, for the launch report and the offline worker (not counted):')
     listed(sized(background))
   }
 } finally {

@@ -66,6 +66,8 @@ describe('contentSecurityPolicyOf', () => {
       'style-src': ["'self'"],
       'img-src': ["'self'", 'data:', 'blob:', 'https://app.vorelle.test'],
       'connect-src': ["'self'", 'blob:', 'https://app.vorelle.test'],
+      'worker-src': ["'self'"],
+      'manifest-src': ["'self'"],
       'object-src': ["'none'"],
       'base-uri': ["'self'"],
       // the payment adapter's browser cashier

@@ -41,6 +41,9 @@ export function contentSecurityPolicyOf(config: Config, inline: InlineHashes = N
       'blob:',
       ...originsOf(config.publicOrigin, config.adsStandInOrigin, config.objectStorageOrigin, ...config.appConnectOrigins)
     ],
+    // the app's own service worker and web app manifest, from its own origin only
+    'worker-src': ["'self'"],
+    'manifest-src': ["'self'"],
     'object-src': ["'none'"],
     'base-uri': ["'self'"],
     // the browser payment's punch-out form goes to the cashier, which returns to a web-edition origin

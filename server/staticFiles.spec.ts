@@ -33,6 +33,8 @@ beforeAll(() => {
   put('assets/style-fed321.css.gz', gzipSync(`.a{color:red}${' '.repeat(2000)}`))
   put('static/common/logo.png', Buffer.from([0x89, 0x50, 0x4e, 0x47, 0, 0, 0, 0]))
   put('favicon.ico', Buffer.from([0, 0, 1, 0]))
+  put('sw.js', 'self.addEventListener("fetch", () => {})')
+  put('manifest.webmanifest', '{"name":"Vorelle"}')
   put('demo/api/user/n/base/secret', 'must not be served')
   put('.vite/manifest.json', '{"index.html":{}}')
   put('static/.manifest.json', '{}')
@@ -49,7 +51,10 @@ describe('serving the built app', () => {
     ['/index.html', 'text/html', 'no-cache'],
     ['/assets/x-abc123.js', 'javascript', 'public, max-age=31536000, immutable'],
     ['/static/common/logo.png', 'image/png', 'public, max-age=2592000'],
-    ['/favicon.ico', 'image/', 'no-cache']
+    ['/favicon.ico', 'image/', 'no-cache'],
+    // a new build's worker is found at the next launch
+    ['/sw.js', 'javascript', 'no-cache'],
+    ['/manifest.webmanifest', 'application/manifest+json', 'public, max-age=3600']
   ])('%s is served as %s with Cache-Control %s', async (url, type, cacheControl) => {
     app = await buildApp(testConfig({ STATIC_DIR: build.dir }))
     const res = await app.inject({ method: 'GET', url })

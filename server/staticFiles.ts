@@ -9,15 +9,19 @@ import { NO_INLINE_HASHES, type InlineHashes } from './securityHeaders'
 
 export const NOT_BUILT_TEXT = '前端应用尚未构建'
 
+const WEB_APP_MANIFEST = 'manifest.webmanifest'
+
 /**
  * Cache policy by file: hashed build output never changes; pictures keep their addresses (stored data
- * names them) and rarely change, so they are kept a month and then revalidated by ETag; everything
- * else is revalidated on each use.
+ * names them) and rarely change, so they are kept a month and then revalidated by ETag; the web app
+ * manifest is kept an hour; everything else, the service worker included (a new build must be found
+ * at the next launch), is revalidated on each use.
  */
 export function cacheControlFor(relativePath: string): string {
   const file = relativePath.split(path.sep).join('/').replace(/\.(?:br|gz)$/, '')
   if (file.startsWith('assets/')) return 'public, max-age=31536000, immutable'
   if (file.startsWith('static/')) return 'public, max-age=2592000'
+  if (file === WEB_APP_MANIFEST) return 'public, max-age=3600'
   return 'no-cache'
 }
 

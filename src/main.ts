@@ -58,6 +58,10 @@ async function start(profile: DeviceProfile): Promise<void> {
   let firstScreenDrawn = () => {}
   const firstScreen = new Promise<void>((resolve) => (firstScreenDrawn = resolve))
   prepareRun(() => firstScreen.then(whenIdle).then(() => import('./common/utils/conversion')).then(({ saveAppLogInfo }) => saveAppLogInfo('appActive')))
+  // the offline worker's code comes after the first screen too (a development build removes it)
+  if ('serviceWorker' in navigator) {
+    void firstScreen.then(() => import('./platform/browser/serviceWorker')).then(({ setUpServiceWorker }) => setUpServiceWorker(import.meta.env.PROD, navigator.serviceWorker))
+  }
   // a build without developer tools carries none of their code
   const devTools = __DEV_TOOLS_BUILT__ && config.devTools
   if (devTools) window.vorelleDev = (await import('./devHooks')).devHooks

@@ -1,10 +1,12 @@
 // npm run bench:lighthouse: Lighthouse (its default mobile profile) on the production build served by
 // the production service, 3 interleaved runs of the home tab and of the appointment tab opened by its
-// address; prints the medians of performance, LCP, TBT, CLS and the bytes of pictures loaded.
+// address; prints the medians of performance, LCP, TBT, CLS and the bytes of pictures loaded, then the
+// installability of each page as Chromium reads it (Lighthouse 12 no longer checks it); fails if one is not.
 import { spawn, spawnSync } from 'node:child_process'
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import { chromium as playwrightChromium } from '@playwright/test'
 import { buildApp, buildService, ensureChromium, ensureDependencies, freePort, root, SERVICE_BUILD } from '../lib.mjs'
 
 // LIGHTHOUSE_ONLY=home|appointment runs one page, LIGHTHOUSE_RUNS=n that many times
@@ -90,6 +92,50 @@ function lighthouse(url, chromium, reportName) {
   }
 }
 
+const ICONS = [
+  ['192', '192x192', 'any'],
+  ['512', '512x512', 'any'],
+  ['maskable', '512x512', 'maskable']
+]
+
+/**
+ * Whether the page installs, read over the DevTools protocol in a profile of its own (an off-the-record
+ * context never installs): the manifest fetched without errors, its icons there and answering as PNG,
+ * the service worker in control after a reload, and no installability error left.
+ */
+async function installability(url, executablePath) {
+  const profile = mkdtempSync(join(tmpdir(), 'vorelle-install-'))
+  const context = await playwrightChromium.launchPersistentContext(profile, { executablePath, args: ['--disable-gpu', '--no-first-run'], serviceWorkers: 'allow' })
+  try {
+    const page = context.pages()[0] ?? (await context.newPage())
+    await page.goto(url, { waitUntil: 'load' })
+    await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined))
+    await page.reload({ waitUntil: 'load' })
+    const controlled = await page.evaluate(() => navigator.serviceWorker.controller !== null)
+    const cdp = await context.newCDPSession(page)
+    const manifest = await cdp.send('Page.getAppManifest')
+    const { installabilityErrors } = await cdp.send('Page.getInstallabilityErrors')
+    const icons = JSON.parse(manifest.data ?? '{}').icons ?? []
+    const iconChecks = await Promise.all(
+      ICONS.map(async ([name, sizes, purpose]) => {
+        const icon = icons.find((entry) => entry.sizes === sizes && (entry.purpose ?? 'any').split(' ').includes(purpose))
+        const answer = icon && (await fetch(new URL(icon.src, manifest.url)).catch(() => null))
+        return [name, Boolean(answer?.ok && answer.headers.get('content-type')?.startsWith('image/png'))]
+      })
+    )
+    const manifestOk = Boolean(manifest.url) && manifest.errors.length === 0
+    const iconsOk = iconChecks.every(([, ok]) => ok)
+    const errors = installabilityErrors.map((error) => error.errorId)
+    return {
+      ok: manifestOk && controlled && iconsOk && errors.length === 0,
+      line: `manifest ${manifestOk ? 'valid' : `✖ ${JSON.stringify(manifest.errors)}`}, service worker ${controlled ? 'controls the page' : '✖ not in control'}, icons ${iconChecks.map(([name, ok]) => `${name} ${ok ? '✔' : '✖'}`).join(' ')}, installability errors ${errors.length === 0 ? 'none' : `✖ ${errors.join(' ')}`}`
+    }
+  } finally {
+    await context.close()
+    rmSync(profile, { recursive: true, force: true })
+  }
+}
+
 ensureDependencies()
 const chromium = ensureChromium()
 // BENCH_NO_BUILD=1 reuses the last builds of the app (dist/) and the service (build/server/)
@@ -130,4 +176,13 @@ for (const [name, figures] of runs) {
     `${name.padEnd(28)} ${String(pick('performance')).padStart(11)}   ${(pick('lcp') / 1000).toFixed(2)} s   ${String(Math.round(pick('tbt'))).padStart(4)} ms   ${pick('cls').toFixed(3)}   ${pick('imageKiB').toFixed(1)} KiB`
   )
 }
+
+console.log('\ninstallable (read over the DevTools protocol)')
+let installable = true
+for (const [name, path] of PAGES) {
+  const { ok, line } = await installability(`${origin}${path}`, chromium)
+  installable &&= ok
+  console.log(`${ok ? '✔' : '✖'} ${name.padEnd(28)} ${line}`)
+}
 stop()
+if (!installable) process.exit(1)

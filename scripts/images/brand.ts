@@ -1,4 +1,4 @@
-// Pictures used by fixed address: app logo, home banners, activity banners and the service QR picture.
+// Pictures used by fixed address: app logo, home-screen icons, home banners, activity banners and the service QR picture.
 import { C, brandMark, image, leafPath, linear, radial, seeded, starPoints, svg, text, type ImageSource } from './svg.ts'
 
 const logo = svg(
@@ -7,6 +7,16 @@ const logo = svg(
   `<rect width="240" height="240" rx="56" fill="url(#bg)"/>
   <path d="M56 0h128a56 56 0 0 1 56 56v10C170 40 70 40 0 70V56A56 56 0 0 1 56 0z" fill="#fff" fill-opacity="0.1"/>
   ${brandMark(120, 124, 150, '#FFFFFF', C.orangeLight)}`,
+  linear('bg', [[0, C.greenLight], [0.55, C.green], [1, C.greenDark]], 0, 0, 1, 1)
+)
+
+// The home-screen icon a launcher may cut to any shape: the mark stays inside the middle 80 % circle
+// (radius 40 %), on the brand background to every edge.
+const maskableIcon = svg(
+  512,
+  512,
+  `<rect width="512" height="512" fill="url(#bg)"/>
+  ${brandMark(256, 262, 250, '#FFFFFF', C.orangeLight)}`,
   linear('bg', [[0, C.greenLight], [0.55, C.green], [1, C.greenDark]], 0, 0, 1, 1)
 )
 
@@ -129,6 +139,9 @@ function qrPicture(): string {
 
 export const brandImages: Readonly<Record<string, ImageSource>> = {
   '/static/logo/logo.png': image(logo, 240),
+  '/static/logo/icon-192.png': image(logo, 192),
+  '/static/logo/icon-512.png': image(logo, 512),
+  '/static/logo/icon-maskable-512.png': image(maskableIcon, 512),
   '/static/banner/banner1.png': image(
     banner(690, 280, 'url(#bg)', stones, { title: '专业理疗·上门服务', sub: '认证理疗师 准时上门', button: '立即预约', ink: '#fff', buttonFill: '#fff', buttonInk: C.greenDark }, linear('bg', [[0, C.greenLight], [1, C.greenDark]], 0, 0, 1, 1), 44),
     690

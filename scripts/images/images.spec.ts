@@ -6,6 +6,9 @@ import { rasterize } from './render.ts'
 const TAB = '/static/tabbar/_default'
 const FIXED_PATHS = [
   '/static/logo/logo.png',
+  '/static/logo/icon-192.png',
+  '/static/logo/icon-512.png',
+  '/static/logo/icon-maskable-512.png',
   '/static/banner/banner1.png',
   '/static/banner/banner2.png',
   '/static/banner/banner3.png',
