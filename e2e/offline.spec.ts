@@ -84,7 +84,7 @@ test('screens already seen open without network, a booking made offline keeps it
   // without network the booking fails at once with the request routine's message, and nothing is lost
   await page.context().setOffline(true)
   await topPage(page).getByRole('button', { name: '立即支付' }).click()
-  await expect(page.locator('.van-toast:visible')).toBeVisible()
+  await expect(page.locator('.van-toast:visible')).toHaveText('网络不可用，请检查网络后重试')
   await expectTop(page, 'pages/payPage/payPage')
   expect(await page.evaluate(() => window.vorelleDev!.readKey('payPageData'))).toEqual(draft)
 

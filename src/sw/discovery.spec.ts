@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { FROM_CACHE_HEADER, isAppNavigation, isDiscoveryRequest, markFromCache } from './discovery'
+import { FROM_CACHE_HEADER, isAppNavigation, isDiscoveryRequest, keepGoodAnswers, markFromCache } from './discovery'
 
 const ORIGIN = 'http://127.0.0.1:8080'
 
@@ -58,5 +58,24 @@ describe('markFromCache', () => {
 
   it('finds nothing when nothing is kept (or it was too old)', async () => {
     expect(await use(undefined)).toBeNull()
+  })
+})
+
+describe('keepGoodAnswers', () => {
+  const keep = (body: string, status = 200) =>
+    keepGoodAnswers.cacheWillUpdate!({ request: new Request(ORIGIN), response: new Response(body, { status }), event: {} as never, state: {} })
+
+  it.each([
+    ['the service\'s success', '{"code":200,"message":"success","data":[]}', 200, true],
+    ['the map service\'s success', '{"status":0,"result":{}}', 200, true],
+    ['a refusal sent with HTTP 200', '{"code":500,"message":"系统繁忙","data":null}', 200, false],
+    ['a map refusal', '{"status":121,"message":"key error"}', 200, false],
+    ['a page that is not an answer', '<html></html>', 200, false],
+    ['another HTTP status', '{"code":200}', 502, false]
+  ])('%s: kept %s', async (_, body, status, kept) => {
+    const answer = await keep(body, status)
+    expect(answer !== null).toBe(kept)
+    // what is kept can still be read whole
+    if (answer) expect(await answer.text()).toBe(body)
   })
 })

@@ -1,12 +1,12 @@
 // What the service worker keeps for a phone without network: the open answers the discovery screens
 // read and the two location lookups they start from. Nothing signed in, nothing that writes.
 import type { WorkboxPlugin } from 'workbox-core/types'
+import { FROM_CACHE_HEADER } from './names'
 
-export const DISCOVERY_CACHE = 'vorelle-discovery-v1'
+export { DISCOVERY_CACHE, FROM_CACHE_HEADER } from './names'
 export const DISCOVERY_MAX_ENTRIES = 60
 export const DISCOVERY_MAX_AGE_SECONDS = 24 * 60 * 60
 export const NETWORK_TIMEOUT_SECONDS = 4
-export const FROM_CACHE_HEADER = 'X-Vorelle-From-Cache'
 
 // by the end of the path, whatever the API's prefix and host
 const DISCOVERY_PATHS = [
@@ -39,5 +39,20 @@ export const markFromCache: WorkboxPlugin = {
     const headers = new Headers(cachedResponse.headers)
     headers.set(FROM_CACHE_HEADER, '1')
     return new Response(cachedResponse.body, { status: cachedResponse.status, statusText: cachedResponse.statusText, headers })
+  }
+}
+
+/**
+ * Keeps only answers worth showing later: the service's success envelope (code 200) or the map
+ * service's success (status 0). A refusal or a failure the service sent with HTTP 200 is not kept,
+ * so the last good answer stays.
+ */
+export const keepGoodAnswers: WorkboxPlugin = {
+  async cacheWillUpdate({ response }) {
+    if (response.status !== 200) return null
+    const body: unknown = await response.clone().json().catch(() => null)
+    if (typeof body !== 'object' || body === null) return null
+    const { code, status } = body as { code?: unknown; status?: unknown }
+    return code === 200 || status === 0 ? response : null
   }
 }

@@ -1,6 +1,5 @@
 // The built app's service worker (vite-plugin-pwa injects the precache list at self.__WB_MANIFEST).
 // A new build waits until every window of the old one is closed: it never takes over mid-booking.
-import { CacheableResponsePlugin } from 'workbox-cacheable-response'
 import { ExpirationPlugin } from 'workbox-expiration'
 import { cleanupOutdatedCaches, createHandlerBoundToURL, precacheAndRoute, type PrecacheEntry } from 'workbox-precaching'
 import { registerRoute } from 'workbox-routing'
@@ -12,6 +11,7 @@ import {
   NETWORK_TIMEOUT_SECONDS,
   isAppNavigation,
   isDiscoveryRequest,
+  keepGoodAnswers,
   markFromCache
 } from './discovery'
 
@@ -29,7 +29,7 @@ registerRoute(
     cacheName: DISCOVERY_CACHE,
     networkTimeoutSeconds: NETWORK_TIMEOUT_SECONDS,
     plugins: [
-      new CacheableResponsePlugin({ statuses: [200] }),
+      keepGoodAnswers,
       new ExpirationPlugin({ maxEntries: DISCOVERY_MAX_ENTRIES, maxAgeSeconds: DISCOVERY_MAX_AGE_SECONDS }),
       // after the expiration plugin, which drops answers too old to show
       markFromCache

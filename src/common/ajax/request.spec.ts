@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { usePlatform } from '@/platform'
 import { answer, cachedAnswer, createFakePlatform, noAnswer, type FakeControls } from '@/platform/fake'
-import type { HttpOutcome, HttpRequest } from '@/platform/types'
+import type { HttpOutcome, HttpRequest, NetworkType } from '@/platform/types'
 import { config } from '@/config'
 import { createAppRecord } from '@/runtime/appRecord'
-import { requestApi, resetRequestState, uploadAttachment } from './request'
+import { NO_NETWORK_MESSAGE, requestApi, resetRequestState, uploadAttachment } from './request'
 
 const screen = vi.hoisted(() => ({
   events: [] as string[],
@@ -169,6 +169,15 @@ describe('what a call delivers', () => {
   ])('%s', async (_, outcome, expected) => {
     serve({ '/api/tech/n/base/listGoldTech': outcome })
     expect(await requestApi('/api/tech/n/base/listGoldTech', {}, 'GET')).toStrictEqual(expected)
+  })
+
+  it.each([
+    ['the phone reports no network: told in words', 'none', NO_NETWORK_MESSAGE],
+    ['a network is there but no answer came: the transport error', 'wifi', '{"errMsg":"request:fail Failed to fetch"}']
+  ])('%s', async (_, network, message) => {
+    controls.network.change(network !== 'none', network as NetworkType)
+    serve({ '/api/tech/n/base/listGoldTech': noAnswer('request:fail Failed to fetch') })
+    expect(await requestApi('/api/tech/n/base/listGoldTech', {}, 'GET')).toEqual({ code: 400, message, data: null })
   })
 
   it('a write without network fails at once with the transport error, sent once and never again', async () => {

@@ -243,8 +243,15 @@ async function attempt<T>(call: Call, repeats: number): Promise<ApiResult<T>> {
     stopWatcher()
     hideLoading()
   }
-  const message = outcome.kind === 'answer' ? '接口数据出错' : JSON.stringify(outcome.error)
-  return { code: LOCAL_FAILURE_CODE, message, data: null as T }
+  return { code: LOCAL_FAILURE_CODE, message: outcome.kind === 'answer' ? '接口数据出错' : await noAnswerMessage(outcome.error), data: null as T }
+}
+
+export const NO_NETWORK_MESSAGE = '网络不可用，请检查网络后重试'
+
+// A phone without network is told so in words; any other missing answer keeps the transport's account.
+async function noAnswerMessage(error: unknown): Promise<string> {
+  const offline = (await platform().network.type().catch(() => 'unknown')) === 'none'
+  return offline ? NO_NETWORK_MESSAGE : JSON.stringify(error)
 }
 
 export function requestApi<T = unknown>(

@@ -4,6 +4,7 @@
 // fetched with the first of them.
 
 import type { DownloadTask, HttpClient, HttpFailure, HttpOutcome, HttpRequest } from '../types'
+import { FROM_CACHE_HEADER } from '@/sw/names'
 
 export function failure(operation: string, reason: string): HttpFailure {
   return { kind: 'failure', error: { errMsg: `${operation}:fail ${reason}` } }
@@ -39,7 +40,6 @@ export async function withTimeout(
 }
 
 /** Set by the service worker on an answer it kept from an earlier visit, served because the network failed. */
-export const FROM_CACHE_HEADER = 'X-Vorelle-From-Cache'
 
 export async function answerOf(response: Response): Promise<HttpOutcome> {
   return {

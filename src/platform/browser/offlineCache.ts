@@ -1,9 +1,8 @@
 // The service worker keeps the open discovery answers under one cache name; the page forgets
 // them when the customer leaves, so the next person on the device starts without them.
 
+import { DISCOVERY_CACHE } from '@/sw/names'
 import type { OfflineCache } from '../types'
-
-export const DISCOVERY_CACHE_NAME = 'vorelle-discovery-v1'
 
 export function createBrowserOfflineCache(): OfflineCache {
   return {
@@ -11,7 +10,7 @@ export function createBrowserOfflineCache(): OfflineCache {
       // an insecure page or an old browser has no Cache API, and so nothing kept
       if (typeof caches === 'undefined') return true
       try {
-        await caches.delete(DISCOVERY_CACHE_NAME)
+        await caches.delete(DISCOVERY_CACHE)
         return true
       } catch {
         return false
