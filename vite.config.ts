@@ -100,12 +100,20 @@ function firstScreenChunks() {
 }
 
 // The home screen's app: its manifest, and the service worker (src/sw) that keeps the shell, the tab
-// bar's and the home tab's pictures for a launch without network. The page registers it itself once the
-// first screen is drawn (src/main.ts), so nothing is injected but the manifest's link.
+// bar's and the home tab's pictures for a launch without network. The page registers it, and names the
+// manifest, itself once the first screen is drawn (src/main.ts): neither the manifest nor its icon is
+// needed to draw it, so neither is fetched before.
 const BRAND_GREEN = '#19b36b'
 const HOME_PICTURES = ['indexBg', 'arrowRight', 'close', 'comment', 'favorite', 'goldMedalLog', 'goldMedalTec', 'hot', 'message', 'more', 'notData', 'select', 'service', 'shop', 'start']
-function installableApp() {
-  return VitePWA({
+function installableApp(): Plugin[] {
+  const laterManifest: Plugin = {
+    name: 'manifest-after-first-screen',
+    apply: 'build',
+    // after the manifest plugin's own page transform, which adds the link
+    enforce: 'post',
+    transformIndexHtml: { order: 'post', handler: (html) => html.replace(/\s*<link rel="manifest"[^>]*>/, '') }
+  }
+  return [...VitePWA({
     strategies: 'injectManifest',
     srcDir: 'src/sw',
     filename: 'sw.ts',
@@ -141,7 +149,7 @@ function installableApp() {
       ],
       maximumFileSizeToCacheInBytes: 512 * 1024
     }
-  })
+  }), laterManifest]
 }
 
 // The developer tools' code is left out of a build that cannot show them; the rule is the app
@@ -152,7 +160,7 @@ function devToolsBuilt(mode: string): boolean {
 }
 
 export default defineConfig(({ mode }) => ({
-  plugins: [vue(), dropOutsideIconFont(), preloadOpeningTab(), installableApp()],
+  plugins: [vue(), dropOutsideIconFont(), preloadOpeningTab(), ...installableApp()],
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) }
   },

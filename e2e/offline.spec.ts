@@ -159,6 +159,8 @@ test('the app can be installed: its manifest is valid and its worker controls th
     await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined))
     await page.reload()
     await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true)
+    // named by the app once its first screen is drawn, so neither the manifest nor its icon is fetched before
+    await expect(page.locator('link[rel="manifest"]')).toHaveCount(1)
     const cdp = await context.newCDPSession(page)
     const manifest = await cdp.send('Page.getAppManifest')
     expect(manifest.errors).toEqual([])

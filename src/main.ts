@@ -58,9 +58,13 @@ async function start(profile: DeviceProfile): Promise<void> {
   let firstScreenDrawn = () => {}
   const firstScreen = new Promise<void>((resolve) => (firstScreenDrawn = resolve))
   prepareRun(() => firstScreen.then(whenIdle).then(() => import('./common/utils/conversion')).then(({ saveAppLogInfo }) => saveAppLogInfo('appActive')))
-  // the offline worker's code comes after the first screen too (a development build removes it)
+  // the offline worker and its downloads wait until the first screen is drawn and the browser is idle
+  // (a development build removes it)
   if ('serviceWorker' in navigator) {
-    void firstScreen.then(() => import('./platform/browser/serviceWorker')).then(({ setUpServiceWorker }) => setUpServiceWorker(import.meta.env.PROD, navigator.serviceWorker))
+    void firstScreen.then(whenIdle).then(() => import('./platform/browser/serviceWorker')).then(({ linkManifest, setUpServiceWorker }) => {
+      if (import.meta.env.PROD) linkManifest(document)
+      return setUpServiceWorker(import.meta.env.PROD, navigator.serviceWorker)
+    })
   }
   // a build without developer tools carries none of their code
   const devTools = __DEV_TOOLS_BUILT__ && config.devTools

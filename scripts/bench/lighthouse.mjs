@@ -112,6 +112,8 @@ async function installability(url, executablePath) {
     await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined))
     await page.reload({ waitUntil: 'load' })
     const controlled = await page.evaluate(() => navigator.serviceWorker.controller !== null)
+    // the app names its manifest once its first screen is drawn
+    await page.waitForFunction(() => document.querySelector('link[rel="manifest"]') !== null)
     const cdp = await context.newCDPSession(page)
     const manifest = await cdp.send('Page.getAppManifest')
     const { installabilityErrors } = await cdp.send('Page.getInstallabilityErrors')

@@ -1,5 +1,6 @@
+// @vitest-environment jsdom
 import { describe, expect, it, vi } from 'vitest'
-import { setUpServiceWorker } from './serviceWorker'
+import { linkManifest, setUpServiceWorker } from './serviceWorker'
 
 function fakeContainer(options: { registrations?: number; registerFails?: boolean } = {}) {
   const unregister = vi.fn(async () => true)
@@ -28,5 +29,15 @@ describe('setUpServiceWorker', () => {
   it('answers false when the browser refuses the worker', async () => {
     const { container } = fakeContainer({ registerFails: true })
     expect(await setUpServiceWorker(true, container)).toBe(false)
+  })
+})
+
+describe('linkManifest', () => {
+  it('names the manifest once, however often it is asked', () => {
+    linkManifest(document)
+    linkManifest(document)
+    const links = document.head.querySelectorAll('link[rel="manifest"]')
+    expect(links).toHaveLength(1)
+    expect(links[0]?.getAttribute('href')).toBe('/manifest.webmanifest')
   })
 })

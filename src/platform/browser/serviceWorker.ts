@@ -15,3 +15,12 @@ export async function setUpServiceWorker(production: boolean, container: Service
     return false
   }
 }
+
+/** Names the home-screen app's manifest, once; the browser then offers to install it. */
+export function linkManifest(document: Document, href = '/manifest.webmanifest'): void {
+  if (document.querySelector('link[rel="manifest"]')) return
+  const link = document.createElement('link')
+  link.rel = 'manifest'
+  link.href = href
+  document.head.appendChild(link)
+}
