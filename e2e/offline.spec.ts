@@ -18,6 +18,8 @@ const DISCOVERY_CACHE = 'vorelle-discovery-v1'
 async function launch(page: Page, route = 'pages/index/index'): Promise<void> {
   await page.goto(route === 'pages/index/index' ? `/?device=${DEVICE}` : `/?device=${DEVICE}#/${route}`)
   const consent = page.getByRole('button', { name: '同意', exact: true })
+  // the prompt or the page, whichever the launch shows first
+  await expect(consent.or(page.locator(`.page-frame[data-page="${route}"]`)).first()).toBeVisible()
   if (await consent.isVisible()) await consent.click()
   await expectTop(page, route)
 }

@@ -157,6 +157,8 @@ test('the appointment tab by its address opens alone; the home tab is built when
 })
 
 test('every one of the registered pages opens at its address', async ({ page }) => {
+  // fifty launches in a row: on a busy machine more than one test's usual time
+  test.slow()
   expect(PAGE_NAMES).toHaveLength(50)
   // an authorization callback without a code leaves once the exchange is refused; held, it stays to be seen
   await page.route(/\/api\/user\/n\/login\/get(Vorelle|Channel)WxGzhOpenId/, () => {})
