@@ -15,6 +15,7 @@ import { requestLogControllerFor, requestLogFields } from './requestLog'
 import { installSchemaRules, schemaRuleKeywords } from './schemaRules'
 import { apiRoutes } from './routes'
 import { devRoutes } from './routes/dev'
+import { healthRoutes } from './routes/health'
 import { paymentGatewayOf, paymentNotifyRoutes, type PaymentGateway } from './payments'
 import { smsGatewayOf, type SmsGateway } from './signin/smsGateway'
 import { adsStandIn } from './standins/ads'
@@ -129,6 +130,7 @@ export async function buildApp(config: Config, options: BuildAppOptions = {}): P
   await app.register(fastifyRateLimit, { global: false, store: databaseRateLimitStore(app.db, () => app.clock()) })
   startRateLimitSweep(app)
   installUploadServing(app, config.uploadsDir)
+  await app.register(healthRoutes)
   await app.register(apiRoutes)
   await app.register(paymentNotifyRoutes)
   await app.register(mapStandIn)
