@@ -10,10 +10,12 @@ import type { Config } from './config'
 import { migrateToLatest, openDatabase, type Db } from './db'
 import { answerFailure, installErrorHandling } from './errorHandling'
 import { installRouteLimits } from './rateLimit'
+import { databaseRateLimitStore, startRateLimitSweep } from './rateLimitStore'
 import { requestLogControllerFor, requestLogFields } from './requestLog'
 import { installSchemaRules, schemaRuleKeywords } from './schemaRules'
 import { apiRoutes } from './routes'
 import { devRoutes } from './routes/dev'
+import { healthRoutes } from './routes/health'
 import { paymentGatewayOf, paymentNotifyRoutes, type PaymentGateway } from './payments'
 import { smsGatewayOf, type SmsGateway } from './signin/smsGateway'
 import { adsStandIn } from './standins/ads'
@@ -125,8 +127,10 @@ export async function buildApp(config: Config, options: BuildAppOptions = {}): P
   installAnswerCompression(app)
   await app.register(fastifyMultipart, { limits: UPLOAD_LIMITS })
   installRouteLimits(app)
-  await app.register(fastifyRateLimit, { global: false })
+  await app.register(fastifyRateLimit, { global: false, store: databaseRateLimitStore(app.db, () => app.clock()) })
+  startRateLimitSweep(app)
   installUploadServing(app, config.uploadsDir)
+  await app.register(healthRoutes)
   await app.register(apiRoutes)
   await app.register(paymentNotifyRoutes)
   await app.register(mapStandIn)

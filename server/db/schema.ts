@@ -250,6 +250,17 @@ export interface ParkedOpenidsTable {
   used_at: string | null
 }
 
+/** Calls counted against one rate-limit budget in its current window. */
+export interface RateLimitHitsTable {
+  /** The limited route: method and path. */
+  scope: string
+  /** Whose budget: "address:…" or "user:…". */
+  key: string
+  hits: number
+  /** ISO-8601 text: when the window ends and the count starts again. */
+  expires_at: string
+}
+
 /** A membership on sale. `so_discount` is the price multiplier as text ("0.85"). */
 export interface MembershipPlansTable {
   id: string
@@ -589,6 +600,7 @@ export interface Database {
   coupon_package_orders: CouponPackageOrdersTable
   wechat_oauth_codes: WechatOauthCodesTable
   parked_openids: ParkedOpenidsTable
+  rate_limit_hits: RateLimitHitsTable
 }
 
 /** Every payment notification a provider sent, verified or not, as it was received. */

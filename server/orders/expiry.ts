@@ -60,16 +60,17 @@ export async function sweepExpiredOrders(db: Kysely<Database>, now: Date): Promi
 
 /**
  * Runs `task` every `intervalMs` while the app is up, one run at a time; the timer never keeps the
- * process alive on its own and is cleared when the app closes.
+ * process alive on its own and is cleared when the app closes. `task` answers how many `things` it
+ * touched. Every instance of the service runs its own timers, so a task claims what it changes.
  */
-export function everyInterval(app: FastifyInstance, intervalMs: number, name: string, task: () => Promise<number>): void {
+export function everyInterval(app: FastifyInstance, intervalMs: number, name: string, task: () => Promise<number>, things = 'orders'): void {
   let running = false
   const timer = setInterval(() => {
     if (running) return
     running = true
     task().then(
       (touched) => {
-        if (touched > 0) app.log.info({ orders: touched }, name)
+        if (touched > 0) app.log.info({ [things]: touched }, name)
       },
       (error: unknown) => app.log.error({ err: error }, `${name} failed`)
     ).finally(() => {

@@ -2,6 +2,8 @@ import type { FastifyInstance } from 'fastify'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { buildApp } from '../app'
 import { testConfig } from '../testSupport'
+import { sweepExpiredOrders } from './expiry'
+import { TRADE_STATES } from './paymentWindow'
 import { simulatorStep } from './techSimulator'
 import { at, insertOrder, orderWorld, type Customer, type OrderWorld } from './testSupport'
 
@@ -121,5 +123,25 @@ describe('the development order routes', () => {
   it('knows no order it is not given', async () => {
     expect(await devPost('/dev/orderState', { service_state: 3 })).toMatchObject({ code: 400 })
     expect(await devPost('/dev/orderState', { out_trade_no: 'nothing', service_state: 3 })).toMatchObject({ code: 404 })
+  })
+})
+
+describe('two instances running their timers at the same moment', () => {
+  it('move each order one simulator step, not two', async () => {
+    const orders = [await insertOrder(world, me), await insertOrder(world, me, { service_state: 2 })]
+    const moved = await Promise.all([simulatorStep(world.db, world.time.clock()), simulatorStep(world.db, world.time.clock())])
+    expect(moved[0] + moved[1]).toBe(orders.length)
+    expect(await Promise.all(orders.map(async (order) => (await rowOf(order.id)).service_state))).toEqual([1, 3])
+  })
+
+  it('close each unpaid order once', async () => {
+    const past = new Date(world.time.clock().getTime() - 1000).toISOString()
+    const unpaid = { trade_state: TRADE_STATES.unpaid, paid_at: null, paid_amount: null, pay_expires_at: past }
+    const orders = [await insertOrder(world, me, unpaid), await insertOrder(world, me, unpaid), await insertOrder(world, me, unpaid)]
+    const closed = await Promise.all([sweepExpiredOrders(world.db, world.time.clock()), sweepExpiredOrders(world.db, world.time.clock())])
+    // an order closed by both would count twice
+    expect(closed[0] + closed[1]).toBe(orders.length)
+    const rows = await Promise.all(orders.map(async (order) => (await rowOf(order.id)).trade_state))
+    expect(rows).toEqual(orders.map(() => TRADE_STATES.closed))
   })
 })

@@ -52,6 +52,8 @@ afterAll(async () => {
   await db.destroy()
 })
 beforeEach(async () => {
+  // the budgets live in the database these tests share: each test starts with a whole one
+  await db.deleteFrom('rate_limit_hits').execute()
   app = await buildApp(testConfig({ DATA_DIR: data.dir, OBJECT_STORAGE_ORIGIN: ORIGIN }), { db })
   me = await signIn(app, '13800138000')
   // a second customer, so that id exists too
