@@ -37,6 +37,7 @@ describe('loadConfig', () => {
       logLevel: 'info',
       uploadsDir: '/srv/vorelle/data/uploads',
       objectStorageOrigin: '',
+      objectStore: null,
       tokenStaleSeconds: 7200,
       tokenRenewSeconds: 2592000,
       mapKey: 'VRLOC-ALDEV-MAPKY-00000-STAND-IN001',
@@ -371,5 +372,52 @@ describe('the technician simulator', () => {
     const config = loadConfig(env, cwd)
     expect(config.techSimulatorStepSeconds).toBe(seconds)
     expect(config.warnings.some((warning) => warning.includes('TECH_SIMULATOR_STEP_SECONDS'))).toBe(warned)
+  })
+})
+
+describe('the object store', () => {
+  const STORE = {
+    OBJECT_STORE_ENDPOINT: 'https://s3.example.cn',
+    OBJECT_STORE_BUCKET: 'vorelle-uploads',
+    OBJECT_STORE_ACCESS_KEY_ID: 'AKIDEXAMPLE',
+    OBJECT_STORE_SECRET_ACCESS_KEY: 'example-secret-access-key'
+  }
+
+  it('keeps the files in the uploads folder until a store is named, and then reads all of it', () => {
+    expect(loadConfig(PRODUCTION, cwd).objectStore).toBeNull()
+    const config = loadConfig({ ...PRODUCTION, ...STORE, OBJECT_STORE_REGION: 'cn-east-1', OBJECT_STORE_PATH_STYLE: 'no' }, cwd)
+    expect(config.missing).toEqual([])
+    expect(config.objectStore).toEqual({
+      endpoint: 'https://s3.example.cn/',
+      bucket: 'vorelle-uploads',
+      region: 'cn-east-1',
+      accessKeyId: 'AKIDEXAMPLE',
+      secretAccessKey: 'example-secret-access-key',
+      pathStyle: false
+    })
+  })
+
+  it('names the bucket in the path of a default region unless told otherwise', () => {
+    expect(loadConfig({ ...PRODUCTION, ...STORE }, cwd).objectStore).toMatchObject({ region: 'us-east-1', pathStyle: true })
+    const config = loadConfig({ ...PRODUCTION, ...STORE, OBJECT_STORE_PATH_STYLE: 'maybe' }, cwd)
+    expect([config.objectStore?.pathStyle, config.warnings]).toEqual([true, [expect.stringContaining('OBJECT_STORE_PATH_STYLE')]])
+  })
+
+  it.each([
+    ['only a bucket', { OBJECT_STORE_BUCKET: 'vorelle-uploads' }, ['OBJECT_STORE_ACCESS_KEY_ID', 'OBJECT_STORE_ENDPOINT', 'OBJECT_STORE_SECRET_ACCESS_KEY']],
+    ['no secret key', { ...STORE, OBJECT_STORE_SECRET_ACCESS_KEY: undefined }, ['OBJECT_STORE_SECRET_ACCESS_KEY']],
+    ['only a region', { OBJECT_STORE_REGION: 'cn-east-1' }, ['OBJECT_STORE_ACCESS_KEY_ID', 'OBJECT_STORE_BUCKET', 'OBJECT_STORE_ENDPOINT', 'OBJECT_STORE_SECRET_ACCESS_KEY']],
+    ['a plain-http store elsewhere', { ...STORE, OBJECT_STORE_ENDPOINT: 'http://s3.example.cn' }, ['OBJECT_STORE_ENDPOINT']],
+    ['a plain-http store on this machine', { ...STORE, OBJECT_STORE_ENDPOINT: 'http://127.0.0.1:9000' }, []]
+  ])('with %s misses %o', (_case, env, expected) => {
+    expect(missingNames({ ...PRODUCTION, ...env })).toEqual(expected)
+  })
+
+  it('refuses half a store in development too', () => {
+    expect(missingNames({ VORELLE_DEV: '1', OBJECT_STORE_ENDPOINT: 'http://s3.test:9000' })).toEqual([
+      'OBJECT_STORE_ACCESS_KEY_ID',
+      'OBJECT_STORE_BUCKET',
+      'OBJECT_STORE_SECRET_ACCESS_KEY'
+    ])
   })
 })

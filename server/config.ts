@@ -24,6 +24,8 @@ export interface Config {
   readonly uploadsDir: string
   /** Origin (scheme, host, port) of the addresses handed out for uploaded files. */
   readonly objectStorageOrigin: string
+  /** The S3-compatible object store uploaded files are kept in; null keeps them in `uploadsDir`. */
+  readonly objectStore: ObjectStoreSettings | null
   /** A token is taken as is for this long after it was issued; then it must be renewed. */
   readonly tokenStaleSeconds: number
   /** A token may be renewed until this long after it was issued; then the customer signs in again. */
@@ -73,6 +75,17 @@ export interface MissingSetting {
   readonly name: string
   /** What the setting is for, or why the given value cannot be used. */
   readonly reason: string
+}
+
+export interface ObjectStoreSettings {
+  /** Address of the store's S3 API. */
+  readonly endpoint: string
+  readonly bucket: string
+  readonly region: string
+  readonly accessKeyId: string
+  readonly secretAccessKey: string
+  /** The bucket is named in the path ("<endpoint>/<bucket>/<key>") rather than in the host name. */
+  readonly pathStyle: boolean
 }
 
 export interface SmsGatewaySettings {
@@ -377,6 +390,29 @@ function smsGatewayOf(env: Env, required: Requirements, warnings: string[]): Sms
   return Object.freeze({ url, key, signName, template: setting(env, 'SMS_TEMPLATE') ?? DEFAULT_SMS_TEMPLATE, timeoutMs })
 }
 
+// ---- object store: uploaded files outside the machine ----
+
+export const DEFAULT_OBJECT_STORE_REGION = 'us-east-1'
+
+/** The store once any of its settings is given; all but the region and the path style are then required. */
+function objectStoreOf(env: Env, required: Requirements, warnings: string[]): ObjectStoreSettings | null {
+  if (!Object.keys(env).some((key) => key.startsWith('OBJECT_STORE_') && setting(env, key) !== undefined)) return null
+  const endpoint = gatewayUrlOf(required, 'OBJECT_STORE_ENDPOINT', setting(env, 'OBJECT_STORE_ENDPOINT'), 'address of the S3-compatible object store')
+  const bucket = required.secret('OBJECT_STORE_BUCKET', undefined, 'bucket the uploaded files are kept in')
+  const accessKeyId = required.secret('OBJECT_STORE_ACCESS_KEY_ID', undefined, 'access key id of the object store')
+  const secretAccessKey = required.secret('OBJECT_STORE_SECRET_ACCESS_KEY', undefined, 'secret access key of the object store')
+  const rawPathStyle = setting(env, 'OBJECT_STORE_PATH_STYLE')?.toLowerCase()
+  let pathStyle = true
+  if (rawPathStyle !== undefined) {
+    if (falsy.has(rawPathStyle)) pathStyle = false
+    else if (!truthy.has(rawPathStyle)) warnings.push(`OBJECT_STORE_PATH_STYLE "${rawPathStyle}" is not a yes/no value; naming the bucket in the path`)
+  }
+  const region = setting(env, 'OBJECT_STORE_REGION') ?? DEFAULT_OBJECT_STORE_REGION
+  return Object.freeze({ endpoint, bucket, region, accessKeyId, secretAccessKey, pathStyle })
+}
+
+// ---- end of the object store ----
+
 /**
  * The merchant settings. In development without `PAY_GATEWAY_URL` the sandbox plays both providers with
  * the development keys; elsewhere every merchant setting must be given and be none of those defaults.
@@ -575,6 +611,7 @@ export function loadConfig(env: Env = process.env, cwd: string = process.cwd()):
   const fareTable = fareTableOf(env, warnings)
   const techSimulatorStepSeconds = techSimulatorStepSecondsOf(env, dev, warnings)
   const payments = paymentSettingsOf(env, required, publicOrigin, warnings)
+  const objectStore = objectStoreOf(env, required, warnings)
   const webEdition = webEditionOf(env, required, publicOrigin, warnings)
 
   return Object.freeze({
@@ -587,6 +624,7 @@ export function loadConfig(env: Env = process.env, cwd: string = process.cwd()):
     logLevel,
     uploadsDir: path.join(dataDir, 'uploads'),
     objectStorageOrigin,
+    objectStore,
     tokenStaleSeconds,
     tokenRenewSeconds,
     mapKey,

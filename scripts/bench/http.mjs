@@ -13,6 +13,7 @@ import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import autocannon from 'autocannon'
 import { buildApp, ensureDependencies, freePort, root, run } from '../lib.mjs'
+import { CUSTOMER_AT, NEARBY_PATH, nearbyQueryOf, PRODUCTION_SETTINGS, waitForService } from './service.mjs'
 
 const SERVICE_BUILD = `${root}build/server`
 const SERVICE = process.env.BENCH_SERVICE ? path.resolve(process.env.BENCH_SERVICE) : SERVICE_BUILD
@@ -22,26 +23,9 @@ const SECONDS = 10
 // fewer small answers a second than the service writes: the entry JS rose with the threads up to ten and
 // stayed there. Ten of the machine's fifteen cores share the 50 connections; BENCH_CLIENT_THREADS overrides.
 const CLIENT_THREADS = Number(process.env.BENCH_CLIENT_THREADS ?? 10)
-const STARTUP_MS = 60_000
-// a customer in 黄浦 as the app knows them after locating
-const CUSTOMER_AT = { lat: 31.2304, lng: 121.4737, cd_code: '310101' }
 // the kernel's unit of process CPU time in /proc/<pid>/stat
 const CLOCK_TICKS = 100
 const TARGETS = { nearby: 0.4, gold: 0.5, asset: 0.8, rssMb: 250 }
-
-// the least production asks for; the gateways named here are never called by these endpoints
-const PRODUCTION_SETTINGS = {
-  CARRIER_SECRET: 'bench-carrier-secret-of-production',
-  SMS_GATEWAY_URL: 'http://127.0.0.1:9/sms',
-  SMS_GATEWAY_KEY: 'bench-sms-gateway-key',
-  SMS_SIGN_NAME: 'Vorelle',
-  PAY_GATEWAY_URL: 'http://127.0.0.1:9/pay',
-  PAY_WECHAT_APP_ID: 'wxbenchproduction1',
-  PAY_WECHAT_MCH_ID: '1230000109',
-  PAY_WECHAT_KEY: 'bench-wechat-pay-key-of-production',
-  PAY_ALIPAY_APP_ID: '2021009999999999',
-  PAY_ALIPAY_KEY: 'bench-alipay-key-of-production'
-}
 
 ensureDependencies()
 if (process.env.BENCH_NO_BUILD !== '1') {
@@ -73,17 +57,6 @@ process.on('exit', () => {
   stop()
   rmSync(dataDir, { recursive: true, force: true })
 })
-
-async function waitForService() {
-  const deadline = Date.now() + STARTUP_MS
-  while (Date.now() < deadline) {
-    if (service.exitCode !== null) throw new Error(`the service stopped with code ${service.exitCode}`)
-    const answer = await fetch(`${origin}/demo/api/user/n/base/ping`).catch(() => undefined)
-    if (answer !== undefined) return
-    await new Promise((resolve) => setTimeout(resolve, 200))
-  }
-  throw new Error('the service did not start in time')
-}
 
 /** A token of the demo customer, written beside the running service into its seeded database. */
 async function signedInToken() {
@@ -124,7 +97,7 @@ async function load(name, url, headers, { eachFromElsewhere = false } = {}) {
   return { name, reqPerSec: result.requests.average, p50: result.latency.p50, p99: result.latency.p99, errors: failed, cpuPerRequest, rssMb: rssMb() }
 }
 
-await waitForService()
+await waitForService(service, origin)
 const { userId, token } = await signedInToken()
 // the largest script the page names for its first screen (the entry, or the first screen's shared
 // chunk it preloads), so splitting the entry does not flatter the figure
@@ -132,22 +105,18 @@ const page = readFileSync(`${root}dist/index.html`, 'utf8')
 const named = [...page.matchAll(/<(?:script[^>]+type="module"[^>]+src|link[^>]+rel="modulepreload"[^>]+href)="([^"]+\.js)"/g)].map((match) => match[1])
 const entry = named.sort((a, b) => statSync(`${root}dist${b}`).size - statSync(`${root}dist${a}`).size)[0]
 if (entry === undefined) throw new Error('no entry script in dist/index.html')
-// the appointment tab's first page, parameter for parameter
-const nearby = new URLSearchParams({
-  sort_type: '0', searched_tech_name: '', distance: '30', lng: String(CUSTOMER_AT.lng), lat: String(CUSTOMER_AT.lat),
-  cd_code: CUSTOMER_AT.cd_code, servcie_item_id: '', page_size: '20', page_index: '1', user_id: String(userId)
-})
+const nearby = nearbyQueryOf(userId)
 const gold = new URLSearchParams({ lat: String(CUSTOMER_AT.lat), lng: String(CUSTOMER_AT.lng), cd_code: CUSTOMER_AT.cd_code })
 const signedIn = { token, 'accept-encoding': 'gzip, br' }
 
 console.log(`rss before the load: ${rssMb()} MB`)
 const runs = [
   await load('getUserInfo', '/demo/api/user/y/base/getUserInfo', signedIn),
-  await load('listNearbyTechnicianByCondition', `/demo/api/tech/n/base/listNearbyTechnicianByCondition?${nearby}`, signedIn),
+  await load('listNearbyTechnicianByCondition', `${NEARBY_PATH}?${nearby}`, signedIn),
   await load('listGoldTech', `/demo/api/tech/n/base/listGoldTech?${gold}`, signedIn),
   await load(`${entry} (br)`, entry, { 'accept-encoding': 'br' }),
   // what the lists cost when no answer can be reused: no target, for the record
-  await load('nearby, each from elsewhere', `/demo/api/tech/n/base/listNearbyTechnicianByCondition?${nearby}`, signedIn, { eachFromElsewhere: true }),
+  await load('nearby, each from elsewhere', `${NEARBY_PATH}?${nearby}`, signedIn, { eachFromElsewhere: true }),
   await load('gold, each from elsewhere', `/demo/api/tech/n/base/listGoldTech?${gold}`, signedIn, { eachFromElsewhere: true })
 ]
 stop()

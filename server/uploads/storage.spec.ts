@@ -2,6 +2,7 @@ import { existsSync, mkdirSync, writeFileSync } from 'node:fs'
 import path from 'node:path'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { tempDir } from '../testSupport'
+import { folderFileStore } from './fileStore'
 import { ownUploadOf, removeStoredFiles } from './storage'
 
 const ORIGIN = 'http://files.vorelle.test'
@@ -33,7 +34,7 @@ describe('removeStoredFiles', () => {
     const other = `${'cd'.repeat(16)}.png`
     writeFileSync(path.join(folder, NAME), 'x')
     writeFileSync(path.join(folder, other), 'x')
-    const failed = await removeStoredFiles(data.dir, [`user/profilephoto/7/${NAME}`, `user/profilephoto/7/${'ef'.repeat(16)}.png`, '../outside.png'])
+    const failed = await removeStoredFiles(folderFileStore(data.dir), [`user/profilephoto/7/${NAME}`, `user/profilephoto/7/${'ef'.repeat(16)}.png`, '../outside.png'])
     expect(failed).toEqual([])
     expect([existsSync(path.join(folder, NAME)), existsSync(path.join(folder, other))]).toEqual([false, true])
   })

@@ -1,8 +1,7 @@
 import { randomBytes } from 'node:crypto'
-import { mkdir, rm, writeFile } from 'node:fs/promises'
-import path from 'node:path'
 import { sql } from 'kysely'
 import type { Db } from '../db'
+import type { FileStore } from './fileStore'
 import { IMAGE_CONTENT_TYPES, type ImageKind } from './images'
 
 /** The folders the app uploads into; each is followed by the uploader's own user id. */
@@ -26,7 +25,7 @@ export function uploadFolderOf(filePath: unknown, userId: number): string | null
   return `${match[1]}/${match[2]}`
 }
 
-export type StoredUpload = { ok: true; relative: string } | { ok: false; reason: 'quotaFull' }
+export type StoredUpload = { ok: true; relative: string } | { ok: false; reason: 'quotaFull' } | { ok: false; reason: 'notStored'; error: unknown }
 
 /**
  * Counts the file against the customer's quota and records it, in one statement, so two uploads at
@@ -42,26 +41,22 @@ async function reserveSpace(db: Db, userId: number, relative: string, bytes: num
 }
 
 /**
- * Writes the image under a new random name, within the customer's quota; answers its path relative
- * to the uploads folder, with "/" separators.
+ * Keeps the image under a new random name, within the customer's quota; answers its key (its path
+ * relative to the uploads folder, with "/" separators).
  */
 export async function storeUpload(
   db: Db,
-  upload: { uploadsDir: string; folder: string; userId: number; bytes: Uint8Array; kind: ImageKind; quotaBytes: number; now: Date }
+  upload: { store: FileStore; folder: string; userId: number; bytes: Uint8Array; kind: ImageKind; quotaBytes: number; now: Date }
 ): Promise<StoredUpload> {
   const relative = `${upload.folder}/${randomBytes(16).toString('hex')}.${upload.kind}`
   if (!(await reserveSpace(db, upload.userId, relative, upload.bytes.length, upload.quotaBytes, upload.now))) {
     return { ok: false, reason: 'quotaFull' }
   }
-  const file = path.join(upload.uploadsDir, ...relative.split('/'))
-  try {
-    await mkdir(path.dirname(file), { recursive: true })
-    // 'wx': a name is never reused, not even by a clash of random names
-    await writeFile(file, upload.bytes, { flag: 'wx' })
-  } catch (error) {
-    // a file that was not written takes no space
+  const kept = await upload.store.put(relative, upload.bytes, IMAGE_CONTENT_TYPES[upload.kind])
+  if (!kept.ok) {
+    // a file that was not kept takes no space
     await db.deleteFrom('uploaded_files').where('path', '=', relative).execute()
-    throw error
+    return { ok: false, reason: 'notStored', error: kept.error }
   }
   return { ok: true, relative }
 }
@@ -82,30 +77,18 @@ export function ossUrlOf(origin: string, relative: string): string {
   return `${origin}${OSS_PREFIX}${relative}`
 }
 
-/**
- * The file and content type behind a served address (the part after /oss/), or null when the address
- * is not one that an upload can have produced or would lead outside the uploads folder.
- */
-export function storedFileOf(uploadsDir: string, relative: string): { file: string; contentType: string } | null {
-  const match = storedFilePattern.exec(relative)
-  if (match === null) return null
-  const root = path.resolve(uploadsDir)
-  const file = path.resolve(root, ...relative.split('/'))
-  if (!file.startsWith(root + path.sep)) return null
-  return { file, contentType: IMAGE_CONTENT_TYPES[match[1] as ImageKind] }
+/** Whether the address part after /oss/ is one that an upload can have produced. */
+export function isStoredFileKey(relative: string): boolean {
+  return storedFilePattern.test(relative)
 }
 
-/** Removes stored files by their relative paths; answers the paths that could not be removed. */
-export async function removeStoredFiles(uploadsDir: string, relatives: readonly string[]): Promise<string[]> {
+/** Removes stored files by their keys; answers the keys that could not be removed. */
+export async function removeStoredFiles(store: FileStore, relatives: readonly string[]): Promise<string[]> {
   const failed: string[] = []
   for (const relative of relatives) {
-    const stored = storedFileOf(uploadsDir, relative)
-    if (stored === null) continue
-    try {
-      await rm(stored.file, { force: true })
-    } catch {
-      failed.push(relative)
-    }
+    if (!isStoredFileKey(relative)) continue
+    const removed = await store.delete(relative)
+    if (!removed.ok) failed.push(relative)
   }
   return failed
 }

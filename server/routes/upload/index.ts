@@ -1,6 +1,7 @@
 import type { FastifyPluginAsync } from 'fastify'
 import { forbidden, namesAnotherUser, signedInUser } from '../../auth'
-import { envelopeTexts, fail, ok } from '../../envelope'
+import { envelopeTexts, fail, ok, SERVER_ERROR_CODE } from '../../envelope'
+import { fileStoreOf } from '../../uploads/fileStore'
 import { readImage, type ImageReading } from '../../uploads/images'
 import { receiveUpload, type ReceivedUpload } from '../../uploads/receive'
 import { ossUrlOf, storeUpload, uploadFolderOf } from '../../uploads/storage'
@@ -58,7 +59,7 @@ export const uploadRoutes: FastifyPluginAsync = async (app) => {
     }
 
     const stored = await storeUpload(app.db, {
-      uploadsDir: app.config.uploadsDir,
+      store: fileStoreOf(app.config.objectStore, app.config.uploadsDir),
       folder,
       userId: user.userId,
       bytes: received.file,
@@ -66,6 +67,10 @@ export const uploadRoutes: FastifyPluginAsync = async (app) => {
       quotaBytes: app.config.uploadQuotaBytes,
       now: app.clock()
     })
+    if (!stored.ok && stored.reason === 'notStored') {
+      request.log.error({ err: stored.error, userId: user.userId }, 'upload could not be kept')
+      return fail(SERVER_ERROR_CODE, envelopeTexts.serverBusy)
+    }
     if (!stored.ok) {
       request.log.info({ userId: user.userId, quotaBytes: app.config.uploadQuotaBytes }, 'upload quota reached')
       return fail(UPLOAD_REFUSED_CODE, uploadTexts.quotaFull)

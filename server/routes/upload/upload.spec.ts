@@ -4,8 +4,10 @@ import type { FastifyInstance } from 'fastify'
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { buildApp, UPLOAD_LIMITS } from '../../app'
 import type { Db } from '../../db'
+import { envelopeTexts } from '../../envelope'
 import { UPLOAD_RATE_LIMIT } from '../../rateLimit'
 import { signIn, tempDir, testConfig, testDb } from '../../testSupport'
+import { startFakeS3Server, type FakeS3Server } from '../../uploads/fakeS3Server'
 import { JPEG, png } from '../../uploads/testImages'
 
 const UPLOAD_URL = '/demo/api/upload/y/aliyun/uploadKVRAFile.action'
@@ -287,5 +289,50 @@ describe('serving uploads', () => {
     const res = await upload([folder(`user/feedback/${me.userId}`), image()])
     const relative = new URL(res.json().data.ossUrlPath).pathname.replace(/^\/oss\//, '')
     expect(readdirSync(path.join(data.dir, 'uploads', 'user', 'feedback', String(me.userId)))).toContain(path.basename(relative))
+  })
+})
+
+describe('uploads kept in an object store', () => {
+  const KEY_ID = 'AKIDUPLOADTEST'
+  let fake: FakeS3Server
+  const storeSettings = (accessKeyId: string) => ({
+    OBJECT_STORE_ENDPOINT: fake.endpoint,
+    OBJECT_STORE_BUCKET: 'uploads',
+    OBJECT_STORE_ACCESS_KEY_ID: accessKeyId,
+    OBJECT_STORE_SECRET_ACCESS_KEY: 'upload-test-secret'
+  })
+  const onStore = async (accessKeyId: string) => {
+    await app.close()
+    app = await buildApp(testConfig({ DATA_DIR: data.dir, OBJECT_STORAGE_ORIGIN: ORIGIN, ...storeSettings(accessKeyId) }), { db })
+  }
+  beforeAll(async () => {
+    fake = await startFakeS3Server(KEY_ID)
+  })
+  afterAll(async () => {
+    await fake.close()
+  })
+
+  it('keeps the picture in the bucket, not on this machine, and serves it at the same address', async () => {
+    await onStore(KEY_ID)
+    const before = storedFiles()
+    const res = await upload([folder(`user/feedback/${me.userId}`), image()])
+    const url: string = res.json().data.ossUrlPath
+    expect(url).toMatch(new RegExp(`^${ORIGIN}/oss/user/feedback/${me.userId}/[0-9a-f]{32}\\.png$`))
+    expect(storedFiles()).toEqual(before)
+    expect(fake.objects.get(`uploads/${url.slice(`${ORIGIN}/oss/`.length)}`)?.bytes.equals(PNG)).toBe(true)
+
+    const served = await app.inject({ method: 'GET', url: url.slice(ORIGIN.length) })
+    expect([served.statusCode, served.headers['content-type'], served.rawPayload.equals(PNG)]).toEqual([200, 'image/png', true])
+  })
+
+  it('answers a store that refuses as a failure, counts nothing against the quota, and serves nothing', async () => {
+    await onStore('AKIDNOTKNOWNHERE')
+    const count = async () => (await db.selectFrom('uploaded_files').select(db.fn.countAll().as('n')).executeTakeFirstOrThrow()).n
+    const before = await count()
+    const res = await upload([folder(`user/feedback/${me.userId}`), image()])
+    expect(res.json()).toEqual({ code: 500, message: envelopeTexts.serverBusy, data: null })
+    expect(await count()).toBe(before)
+    const served = await app.inject({ method: 'GET', url: `/oss/user/feedback/${me.userId}/${'a'.repeat(32)}.png` })
+    expect(served.statusCode).toBe(503)
   })
 })

@@ -6,6 +6,7 @@ import { profileTexts, readNickName, updateNickName, updateProfilePhoto } from '
 import { revokeToken } from '../../accounts/tokens'
 import { signedInUser } from '../../auth'
 import { fail, ok, REFUSED_CODE, type AnswerOf } from '../../envelope'
+import { fileStoreOf } from '../../uploads/fileStore'
 import { removeStoredFiles } from '../../uploads/storage'
 
 // `user_id` may be sent; the token names the customer and the ownership hook refuses anyone else.
@@ -64,7 +65,7 @@ export const accountRoutes: FastifyPluginAsync = async (app) => {
     const outcome = await deleteAccount(app.db, userId, app.clock())
     if (!outcome.ok) return fail(REFUSED_CODE, outcome.message)
     request.log.info({ userId }, 'account deleted')
-    const kept = await removeStoredFiles(app.config.uploadsDir, outcome.profilePhotos)
+    const kept = await removeStoredFiles(fileStoreOf(app.config.objectStore, app.config.uploadsDir), outcome.profilePhotos)
     if (kept.length > 0) request.log.warn({ userId, files: kept }, 'profile pictures of a deleted account could not be removed')
     return ok(true)
   })
