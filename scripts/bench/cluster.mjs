@@ -85,7 +85,7 @@ const postJson = (url, body, headers = {}) =>
 
 const checks = []
 function check(name, passed, figure) {
-  checks.push({ check: name, figure, passed: passed === null ? 'not yet required' : passed ? 'yes' : 'NO' })
+  checks.push({ check: name, figure, passed: passed ? 'yes' : 'NO' })
 }
 
 // the first instance migrates and seeds the database; the second finds it ready
@@ -111,8 +111,8 @@ const spent = await Promise.all(
 const accepted = spent.filter((answer) => answer.code !== 429).length
 check(
   `sign-in calls accepted within a minute across both (limit ${SIGN_IN_RATE_LIMIT.max} in total)`,
-  // holds once the counters live in the database
-  accepted <= SIGN_IN_RATE_LIMIT.max ? true : null,
+  // the counters live in the database, so the instances share one budget
+  accepted === SIGN_IN_RATE_LIMIT.max,
   `${accepted} of ${SPENT}`
 )
 
