@@ -1,10 +1,11 @@
+import { autoId } from '../dialect'
 import { sql, type Kysely } from 'kysely'
 
 // Migrations see the schema as it was when they were written, not today's Database type.
 export async function up(db: Kysely<unknown>): Promise<void> {
   await db.schema
     .createTable('addresses')
-    .addColumn('id', 'integer', (column) => column.primaryKey().autoIncrement())
+    .addColumn('id', 'integer', autoId(db))
     .addColumn('user_id', 'integer', (column) => column.notNull().references('users.id').onDelete('cascade'))
     .addColumn('contact_name', 'text', (column) => column.notNull())
     .addColumn('contact_phone', 'text', (column) => column.notNull())

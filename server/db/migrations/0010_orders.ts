@@ -1,3 +1,4 @@
+import { autoId } from '../dialect'
 import { sql, type Kysely } from 'kysely'
 
 // Migrations see the schema as it was when they were written, not today's Database type.
@@ -5,7 +6,7 @@ import { sql, type Kysely } from 'kysely'
 export async function up(db: Kysely<unknown>): Promise<void> {
   await db.schema
     .createTable('orders')
-    .addColumn('id', 'integer', (column) => column.primaryKey().autoIncrement())
+    .addColumn('id', 'integer', autoId(db))
     // the merchant's trade number the payment provider knows the order by
     .addColumn('out_trade_no', 'text', (column) => column.notNull().unique())
     .addColumn('user_id', 'integer', (column) => column.notNull().references('users.id').onDelete('cascade'))
@@ -70,7 +71,7 @@ export async function up(db: Kysely<unknown>): Promise<void> {
 
   await db.schema
     .createTable('order_items')
-    .addColumn('id', 'integer', (column) => column.primaryKey().autoIncrement())
+    .addColumn('id', 'integer', autoId(db))
     .addColumn('order_id', 'integer', (column) => column.notNull().references('orders.id').onDelete('cascade'))
     .addColumn('itemid', 'text', (column) => column.notNull().references('service_items.id'))
     .addColumn('title', 'text', (column) => column.notNull())
