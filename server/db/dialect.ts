@@ -37,3 +37,8 @@ export async function dropStatementTrigger(db: Kysely<unknown>, name: string, ta
   await sql.raw(`drop trigger ${name} on ${table}`).execute(db)
   await sql.raw(`drop function ${name}()`).execute(db)
 }
+
+/** An 8-byte floating-point column: SQLite's `real` is one; PostgreSQL's `real` has only 4 bytes. */
+export function floatType(db: Kysely<unknown>): 'real' | 'double precision' {
+  return isPostgres(db) ? 'double precision' : 'real'
+}

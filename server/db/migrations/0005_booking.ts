@@ -1,4 +1,4 @@
-import { autoId } from '../dialect'
+import { autoId, floatType } from '../dialect'
 import { sql, type Kysely } from 'kysely'
 
 // Migrations see the schema as it was when they were written, not today's Database type.
@@ -26,8 +26,8 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .addColumn('user_id', 'integer', (column) => column.primaryKey())
     .addColumn('nick_name', 'text', (column) => column.notNull())
     .addColumn('store_id', 'integer', (column) => column.notNull())
-    .addColumn('lat', 'real', (column) => column.notNull())
-    .addColumn('lng', 'real', (column) => column.notNull())
+    .addColumn('lat', floatType(db), (column) => column.notNull())
+    .addColumn('lng', floatType(db), (column) => column.notNull())
     // bookable times of day, "09:00;09:30;…", the same for every day
     .addColumn('working_time', 'text', (column) => column.notNull().defaultTo(''))
     // 1 = taking orders, 0 = resting

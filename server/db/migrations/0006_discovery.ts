@@ -1,4 +1,4 @@
-import { autoId } from '../dialect'
+import { autoId, floatType } from '../dialect'
 import { sql, type Kysely } from 'kysely'
 
 // Migrations see the schema as it was when they were written, not today's Database type.
@@ -32,7 +32,7 @@ export async function up(db: Kysely<unknown>): Promise<void> {
   for (const [name, type, fallback, check] of technicianColumns) {
     await db.schema
       .alterTable('technicians')
-      .addColumn(name, type, (column) => {
+      .addColumn(name, type === 'real' ? floatType(db) : type, (column) => {
         const withDefault = column.notNull().defaultTo(fallback)
         return check === undefined ? withDefault : withDefault.check(check)
       })

@@ -1,4 +1,4 @@
-import { autoId } from '../dialect'
+import { autoId, floatType } from '../dialect'
 import { sql, type Kysely } from 'kysely'
 
 // Migrations see the schema as it was when they were written, not today's Database type.
@@ -12,8 +12,8 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .addColumn('address', 'text', (column) => column.notNull())
     .addColumn('cd_code', 'text', (column) => column.notNull().references('areas.code'))
     .addColumn('detail_address', 'text', (column) => column.notNull())
-    .addColumn('lat', 'real', (column) => column.notNull())
-    .addColumn('lng', 'real', (column) => column.notNull())
+    .addColumn('lat', floatType(db), (column) => column.notNull())
+    .addColumn('lng', floatType(db), (column) => column.notNull())
     .addColumn('is_default', 'integer', (column) => column.notNull().defaultTo(0).check(sql`is_default in (0, 1)`))
     .addColumn('created_at', 'text', (column) => column.notNull())
     .addColumn('updated_at', 'text', (column) => column.notNull())
