@@ -21,6 +21,7 @@ import * as technicianListOrders from './0019_technician_list_orders'
 import * as wechatAuthorization from './0020_wechat_authorization'
 import * as paymentTokens from './0021_payment_tokens'
 import * as answerVersion from './0022_answer_version'
+import * as followExplicitIds from './0023_follow_explicit_ids'
 
 /**
  * Every migration, by name; names sort in the order they must run.
@@ -49,7 +50,8 @@ export const migrations: Readonly<Record<string, Migration>> = {
   '0019_technician_list_orders': technicianListOrders,
   '0020_wechat_authorization': wechatAuthorization,
   '0021_payment_tokens': paymentTokens,
-  '0022_answer_version': answerVersion
+  '0022_answer_version': answerVersion,
+  '0023_follow_explicit_ids': followExplicitIds
 }
 
 export const migrationProvider: MigrationProvider = {
