@@ -7,7 +7,7 @@ import { installAnswerCompression } from './compression'
 import { installBodyParsers } from './bodyParsers'
 import { systemClock, type Clock } from './clock'
 import type { Config } from './config'
-import { migrateToLatest, openDatabase, type Db } from './db'
+import { databaseTargetOf, describeTarget, migrateToLatest, openDatabase, type DatabaseTarget, type Db } from './db'
 import { answerFailure, installErrorHandling } from './errorHandling'
 import { installRouteLimits } from './rateLimit'
 import { databaseRateLimitStore, startRateLimitSweep } from './rateLimitStore'
@@ -41,7 +41,7 @@ declare module 'fastify' {
 }
 
 export interface BuildAppOptions {
-  /** An open, migrated database owned by the caller. Without one the app opens `config.dbFile`, migrates it when ready and closes it with itself. */
+  /** An open, migrated database owned by the caller. Without one the app opens the configured database, migrates it when ready and closes it with itself. */
   db?: Db
   /** Replaces the system clock, so tests can move time. */
   clock?: Clock
@@ -64,9 +64,9 @@ export const UPLOAD_LIMITS = { fileSize: 10 * 1024 * 1024, files: 1, fields: 20,
 // Request bodies a client sent compressed are inflated by the plugin; answers are compressed by our own hook.
 const requestDecompressionOnly = { globalCompression: false }
 
-function ownDatabase(app: FastifyInstance, file: string): Db {
-  const opened = openDatabase(file)
-  if (!opened.ok) throw new Error(`cannot open database ${file}: ${opened.reason}`)
+function ownDatabase(app: FastifyInstance, target: DatabaseTarget): Db {
+  const opened = openDatabase(target)
+  if (!opened.ok) throw new Error(`cannot open database ${describeTarget(target)}: ${opened.reason}`)
   const db = opened.db
   app.addHook('onReady', async () => {
     const outcome = await migrateToLatest(db)
@@ -100,7 +100,7 @@ export async function buildApp(config: Config, options: BuildAppOptions = {}): P
   })
 
   app.decorate('config', config)
-  app.decorate('db', options.db ?? ownDatabase(app, config.dbFile))
+  app.decorate('db', options.db ?? ownDatabase(app, databaseTargetOf(config)))
   app.decorate('clock', options.clock ?? systemClock)
   app.decorate('smsGateway', options.smsGateway ?? smsGatewayOf(config, app.log))
   app.decorate('payments', options.payments ?? paymentGatewayOf(app, PAY_SANDBOX_PREFIX))

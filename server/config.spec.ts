@@ -32,6 +32,8 @@ describe('loadConfig', () => {
       host: '127.0.0.1',
       dataDir: '/srv/vorelle/data',
       dbFile: '/srv/vorelle/data/vorelle.sqlite',
+      databaseUrl: null,
+      databasePoolSize: 10,
       staticDir: '/srv/vorelle/dist',
       dev: true,
       logLevel: 'info',
@@ -138,6 +140,27 @@ describe('loadConfig', () => {
     ['the in-memory database', MEMORY_DB, MEMORY_DB]
   ])('takes DB_FILE as %s', (_case, value, expected) => {
     expect(loadConfig({ DB_FILE: value, DATA_DIR: 'elsewhere' }, cwd).dbFile).toBe(expected)
+  })
+
+  it.each([
+    ['nothing: the SQLite file', {}, { databaseUrl: null, databasePoolSize: 10, warnings: [] }],
+    [
+      'a PostgreSQL address and a pool size',
+      { DATABASE_URL: 'postgres://u:p@db:5432/vorelle', DATABASE_POOL_SIZE: '25' },
+      { databaseUrl: 'postgres://u:p@db:5432/vorelle', databasePoolSize: 25, warnings: [] }
+    ],
+    [
+      'an address of another database',
+      { DATABASE_URL: 'mysql://db/vorelle' },
+      { databaseUrl: null, warnings: ['DATABASE_URL is not a postgres:// address; using the SQLite file'] }
+    ],
+    [
+      'a pool of no connections',
+      { DATABASE_POOL_SIZE: '0' },
+      { databasePoolSize: 10, warnings: ['DATABASE_POOL_SIZE "0" is not a number from 1 to 1000; using 10'] }
+    ]
+  ])('reads the database settings: %s', (_case, env, expected) => {
+    expect(loadConfig(env, cwd)).toMatchObject(expected)
   })
 
   it.each([

@@ -8,6 +8,9 @@ const logLevels: readonly LogLevel[] = ['fatal', 'error', 'warn', 'info', 'debug
 /** File name that keeps the whole database in memory (tests). */
 export const MEMORY_DB = ':memory:'
 
+export const DEFAULT_DATABASE_POOL_SIZE = 10
+const MAX_DATABASE_POOL_SIZE = 1000
+
 export interface Config {
   readonly port: number
   readonly host: string
@@ -15,6 +18,10 @@ export interface Config {
   readonly dataDir: string
   /** Absolute path of the SQLite file, or MEMORY_DB. */
   readonly dbFile: string
+  /** A PostgreSQL connection string (`postgres://…`), or null for the SQLite file `dbFile`. */
+  readonly databaseUrl: string | null
+  /** Connections the PostgreSQL pool keeps at most. */
+  readonly databasePoolSize: number
   /** Absolute directory of the built app. */
   readonly staticDir: string
   /** Development-only routes and behaviour are enabled. */
@@ -533,6 +540,20 @@ export function loadConfig(env: Env = process.env, cwd: string = process.cwd()):
   const dbFile =
     rawDbFile === MEMORY_DB ? MEMORY_DB : path.resolve(cwd, rawDbFile ?? path.join(dataDir, 'vorelle.sqlite'))
 
+  const rawDatabaseUrl = setting(env, 'DATABASE_URL')
+  let databaseUrl: string | null = null
+  if (rawDatabaseUrl !== undefined) {
+    if (/^postgres(ql)?:\/\//.test(rawDatabaseUrl)) databaseUrl = rawDatabaseUrl
+    else warnings.push('DATABASE_URL is not a postgres:// address; using the SQLite file')
+  }
+  const rawPoolSize = setting(env, 'DATABASE_POOL_SIZE')
+  let databasePoolSize = DEFAULT_DATABASE_POOL_SIZE
+  if (rawPoolSize !== undefined) {
+    const parsed = Number(rawPoolSize)
+    if (/^\d+$/.test(rawPoolSize) && parsed >= 1 && parsed <= MAX_DATABASE_POOL_SIZE) databasePoolSize = parsed
+    else warnings.push(`DATABASE_POOL_SIZE "${rawPoolSize}" is not a number from 1 to ${MAX_DATABASE_POOL_SIZE}; using ${DEFAULT_DATABASE_POOL_SIZE}`)
+  }
+
   const tokenStaleSeconds = secondsSetting(env, 'TOKEN_STALE_SECONDS', DEFAULT_TOKEN_STALE_SECONDS, warnings)
   const tokenRenewSeconds = secondsSetting(env, 'TOKEN_RENEW_SECONDS', DEFAULT_TOKEN_RENEW_SECONDS, warnings)
 
@@ -619,6 +640,8 @@ export function loadConfig(env: Env = process.env, cwd: string = process.cwd()):
     host,
     dataDir,
     dbFile,
+    databaseUrl,
+    databasePoolSize,
     staticDir: path.resolve(cwd, setting(env, 'STATIC_DIR') ?? 'dist'),
     dev,
     logLevel,

@@ -1,6 +1,6 @@
 import { buildApp } from './app'
 import { loadConfig } from './config'
-import { migrateToLatest, openDatabase } from './db'
+import { databaseTargetOf, describeTarget, migrateToLatest, openDatabase } from './db'
 import { seed } from './seed'
 
 const SHUTDOWN_GRACE_MS = 10_000
@@ -14,9 +14,10 @@ async function main(): Promise<number> {
     return 1
   }
 
-  const opened = openDatabase(config.dbFile)
+  const target = databaseTargetOf(config)
+  const opened = openDatabase(target)
   if (!opened.ok) {
-    console.error(`数据库无法打开 (${config.dbFile}): ${opened.reason}`)
+    console.error(`数据库无法打开 (${describeTarget(target)}): ${opened.reason}`)
     return 1
   }
   const db = opened.db

@@ -8,6 +8,7 @@ import { DEMO_CUSTOMER } from './accounts/users'
 import type { Clock } from './clock'
 import { loadConfig, MEMORY_DB, type Config, type Env } from './config'
 import { migrateToLatest, openDatabase, type Db } from './db'
+import { freshDatabase, freshDatabaseUrlSync } from './db/testDatabases'
 
 /** The least a production configuration needs; its SMS and payment gateway addresses have nobody listening. */
 export const MINIMAL_PRODUCTION_SETTINGS: Env = Object.freeze({
@@ -32,18 +33,23 @@ export const TEST_PRODUCTION_SETTINGS: Env = Object.freeze({
   OPPO_SECRET: 'test-oppo-salt-of-production'
 })
 
+/** The PostgreSQL server the service tests run on instead of SQLite, when one is given. */
+const postgresUrl = process.env.TEST_DATABASE_URL || undefined
+
 /**
- * A quiet in-memory configuration; `env` overrides single settings. Outside development (the default)
+ * A quiet in-memory configuration (on PostgreSQL: a fresh database of its own); `env` overrides single settings. Outside development (the default)
  * the settings production requires are filled from `TEST_PRODUCTION_SETTINGS` where `env` leaves them out.
  */
 export function testConfig(env: Env = {}): Config {
-  const given = { DB_FILE: MEMORY_DB, LOG_LEVEL: 'silent', STATIC_DIR: path.join(tmpdir(), 'vorelle-no-build-here'), ...env }
+  const database = postgresUrl === undefined || env.DB_FILE !== undefined ? {} : { DATABASE_URL: freshDatabaseUrlSync(postgresUrl) }
+  const given = { DB_FILE: MEMORY_DB, ...database, LOG_LEVEL: 'silent', STATIC_DIR: path.join(tmpdir(), 'vorelle-no-build-here'), ...env }
   const config = loadConfig(given)
   return config.dev ? config : loadConfig({ ...TEST_PRODUCTION_SETTINGS, ...given })
 }
 
-/** A fresh, migrated in-memory database. */
+/** A fresh, migrated in-memory database (on PostgreSQL: a fresh database, dropped by `destroy()`). */
 export async function testDb(): Promise<Db> {
+  if (postgresUrl !== undefined) return freshDatabase(postgresUrl)
   const opened = openDatabase(MEMORY_DB)
   if (!opened.ok) throw new Error(opened.reason)
   const migrated = await migrateToLatest(opened.db)

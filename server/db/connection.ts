@@ -1,8 +1,9 @@
 import { mkdirSync } from 'node:fs'
 import path from 'node:path'
 import SqliteDatabase from 'better-sqlite3'
-import { Kysely, SqliteDialect, type SqliteDatabase as KyselySqlite, type SqliteStatement } from 'kysely'
-import { MEMORY_DB } from '../config'
+import { Kysely, PostgresDialect, SqliteDialect, type SqliteDatabase as KyselySqlite, type SqliteStatement } from 'kysely'
+import pg from 'pg'
+import { MEMORY_DB, type Config } from '../config'
 import type { Database } from './schema'
 
 export type Db = Kysely<Database>
@@ -49,8 +50,46 @@ export function cachingStatements(sqlite: SqliteDatabase.Database, size = STATEM
   }
 }
 
+/** Where the service database is: a SQLite file (or MEMORY_DB), or a PostgreSQL server. */
+export type DatabaseTarget = string | { readonly url: string; readonly poolSize: number }
+
+export function databaseTargetOf(config: Pick<Config, 'dbFile' | 'databaseUrl' | 'databasePoolSize'>): DatabaseTarget {
+  return config.databaseUrl === null ? config.dbFile : { url: config.databaseUrl, poolSize: config.databasePoolSize }
+}
+
+/** How a target is named in messages; a PostgreSQL address without its password. */
+export function describeTarget(target: DatabaseTarget): string {
+  if (typeof target === 'string') return target
+  const url = new URL(target.url)
+  if (url.password !== '') url.password = '***'
+  return url.toString()
+}
+
+const INT8_OID = 20
+const NUMERIC_OID = 1700
+
+/**
+ * pg hands 64-bit integers and numerics over as text; the handlers take counts and millisecond times as
+ * numbers, as SQLite gives them. Set on this pool's own types, so nothing else in the process changes.
+ */
+function poolTypes(): pg.CustomTypesConfig {
+  const types = new pg.TypeOverrides()
+  types.setTypeParser(INT8_OID, (text) => Number(text))
+  types.setTypeParser(NUMERIC_OID, (text) => Number(text))
+  return types
+}
+
+function openPostgres(url: string, poolSize: number): OpenResult {
+  const pool = new pg.Pool({ connectionString: url, max: poolSize, types: poolTypes() })
+  // an idle connection the server dropped must not bring the process down; the next query reports it
+  pool.on('error', () => {})
+  return { ok: true, db: new Kysely<Database>({ dialect: new PostgresDialect({ pool }) }) }
+}
+
 /** Opens the service database; `db.destroy()` closes it again. */
-export function openDatabase(file: string): OpenResult {
+export function openDatabase(target: DatabaseTarget): OpenResult {
+  if (typeof target !== 'string') return openPostgres(target.url, target.poolSize)
+  const file = target
   try {
     if (file !== MEMORY_DB) mkdirSync(path.dirname(file), { recursive: true })
     const sqlite = new SqliteDatabase(file)

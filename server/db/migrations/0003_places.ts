@@ -1,3 +1,4 @@
+import { floatType } from '../dialect'
 import { sql, type Kysely } from 'kysely'
 
 // Migrations see the schema as it was when they were written, not today's Database type.
@@ -20,8 +21,8 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .addColumn('category', 'text', (column) => column.notNull())
     .addColumn('address', 'text', (column) => column.notNull())
     .addColumn('district', 'text', (column) => column.notNull().references('areas.code'))
-    .addColumn('lat', 'real', (column) => column.notNull())
-    .addColumn('lng', 'real', (column) => column.notNull())
+    .addColumn('lat', floatType(db), (column) => column.notNull())
+    .addColumn('lng', floatType(db), (column) => column.notNull())
     .addColumn('street', 'text', (column) => column.notNull().defaultTo(''))
     .addColumn('street_number', 'text', (column) => column.notNull().defaultTo(''))
     .execute()

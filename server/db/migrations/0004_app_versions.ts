@@ -1,10 +1,11 @@
+import { autoId } from '../dialect'
 import { sql, type Kysely } from 'kysely'
 
 // Migrations see the schema as it was when they were written, not today's Database type.
 export async function up(db: Kysely<unknown>): Promise<void> {
   await db.schema
     .createTable('app_versions')
-    .addColumn('id', 'integer', (column) => column.primaryKey().autoIncrement())
+    .addColumn('id', 'integer', autoId(db))
     // 0 = Android, 1 = iOS
     .addColumn('client_type', 'integer', (column) => column.notNull().check(sql`client_type in (0, 1)`))
     .addColumn('product_type', 'integer', (column) => column.notNull())

@@ -1,3 +1,4 @@
+import { autoId, floatType } from '../dialect'
 import { sql, type Kysely } from 'kysely'
 
 // Migrations see the schema as it was when they were written, not today's Database type.
@@ -25,8 +26,8 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .addColumn('user_id', 'integer', (column) => column.primaryKey())
     .addColumn('nick_name', 'text', (column) => column.notNull())
     .addColumn('store_id', 'integer', (column) => column.notNull())
-    .addColumn('lat', 'real', (column) => column.notNull())
-    .addColumn('lng', 'real', (column) => column.notNull())
+    .addColumn('lat', floatType(db), (column) => column.notNull())
+    .addColumn('lng', floatType(db), (column) => column.notNull())
     // bookable times of day, "09:00;09:30;…", the same for every day
     .addColumn('working_time', 'text', (column) => column.notNull().defaultTo(''))
     // 1 = taking orders, 0 = resting
@@ -35,7 +36,7 @@ export async function up(db: Kysely<unknown>): Promise<void> {
 
   await db.schema
     .createTable('coupon_templates')
-    .addColumn('id', 'integer', (column) => column.primaryKey().autoIncrement())
+    .addColumn('id', 'integer', autoId(db))
     .addColumn('name', 'text', (column) => column.notNull())
     // 4 = bound to service_item_id, 3 = bound to the first id of service_list, any other = threshold coupon
     .addColumn('type', 'integer', (column) => column.notNull())
@@ -50,7 +51,7 @@ export async function up(db: Kysely<unknown>): Promise<void> {
 
   await db.schema
     .createTable('user_coupons')
-    .addColumn('coupon_user_id', 'integer', (column) => column.primaryKey().autoIncrement())
+    .addColumn('coupon_user_id', 'integer', autoId(db))
     .addColumn('user_id', 'integer', (column) => column.notNull().references('users.id').onDelete('cascade'))
     .addColumn('template_id', 'integer', (column) => column.notNull().references('coupon_templates.id'))
     // ISO-8601 text
@@ -75,7 +76,7 @@ export async function up(db: Kysely<unknown>): Promise<void> {
 
   await db.schema
     .createTable('user_memberships')
-    .addColumn('id', 'integer', (column) => column.primaryKey().autoIncrement())
+    .addColumn('id', 'integer', autoId(db))
     .addColumn('user_id', 'integer', (column) => column.notNull().references('users.id').onDelete('cascade'))
     .addColumn('plan_id', 'text', (column) => column.notNull().references('membership_plans.id'))
     // title and discount as bought: a later change of the plan does not alter a running membership
@@ -89,7 +90,7 @@ export async function up(db: Kysely<unknown>): Promise<void> {
 
   await db.schema
     .createTable('bookings')
-    .addColumn('id', 'integer', (column) => column.primaryKey().autoIncrement())
+    .addColumn('id', 'integer', autoId(db))
     .addColumn('tech_user_id', 'integer', (column) => column.notNull().references('technicians.user_id'))
     .addColumn('user_id', 'integer', (column) => column.notNull().references('users.id').onDelete('cascade'))
     // local time "YYYY-MM-DD HH:mm:ss", as the app sends it; sorts as text

@@ -1,3 +1,4 @@
+import { autoId, floatType } from '../dialect'
 import { sql, type Kysely } from 'kysely'
 
 // Migrations see the schema as it was when they were written, not today's Database type.
@@ -31,7 +32,7 @@ export async function up(db: Kysely<unknown>): Promise<void> {
   for (const [name, type, fallback, check] of technicianColumns) {
     await db.schema
       .alterTable('technicians')
-      .addColumn(name, type, (column) => {
+      .addColumn(name, type === 'real' ? floatType(db) : type, (column) => {
         const withDefault = column.notNull().defaultTo(fallback)
         return check === undefined ? withDefault : withDefault.check(check)
       })
@@ -80,7 +81,7 @@ export async function up(db: Kysely<unknown>): Promise<void> {
 
   await db.schema
     .createTable('technician_comments')
-    .addColumn('id', 'integer', (column) => column.primaryKey().autoIncrement())
+    .addColumn('id', 'integer', autoId(db))
     .addColumn('tech_user_id', 'integer', (column) => column.notNull().references('technicians.user_id').onDelete('cascade'))
     // reviewers of the demo data are not all accounts here
     .addColumn('user_id', 'integer')
@@ -106,7 +107,7 @@ export async function up(db: Kysely<unknown>): Promise<void> {
 
   await db.schema
     .createTable('store_blacklist')
-    .addColumn('id', 'integer', (column) => column.primaryKey().autoIncrement())
+    .addColumn('id', 'integer', autoId(db))
     .addColumn('store_id', 'integer', (column) => column.notNull().references('stores.id').onDelete('cascade'))
     .addColumn('user_id', 'integer', (column) => column.notNull().references('users.id').onDelete('cascade'))
     .addColumn('created_at', 'text', (column) => column.notNull())

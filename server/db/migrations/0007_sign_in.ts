@@ -1,3 +1,4 @@
+import { autoId } from '../dialect'
 import type { Kysely } from 'kysely'
 
 // Migrations see the schema as it was when they were written, not today's Database type.
@@ -14,7 +15,7 @@ export async function up(db: Kysely<unknown>): Promise<void> {
 
   await db.schema
     .createTable('sms_codes')
-    .addColumn('id', 'integer', (column) => column.primaryKey().autoIncrement())
+    .addColumn('id', 'integer', autoId(db))
     .addColumn('phone', 'text', (column) => column.notNull())
     .addColumn('salt', 'text', (column) => column.notNull())
     .addColumn('code_hash', 'text', (column) => column.notNull())
@@ -34,7 +35,7 @@ export async function up(db: Kysely<unknown>): Promise<void> {
 
   await db.schema
     .createTable('ad_clicks')
-    .addColumn('id', 'integer', (column) => column.primaryKey().autoIncrement())
+    .addColumn('id', 'integer', autoId(db))
     .addColumn('platform', 'text', (column) => column.notNull())
     .addColumn('ip', 'text', (column) => column.notNull())
     .addColumn('callback_url', 'text', (column) => column.notNull())
@@ -44,7 +45,7 @@ export async function up(db: Kysely<unknown>): Promise<void> {
 
   await db.schema
     .createTable('conversion_reports')
-    .addColumn('id', 'integer', (column) => column.primaryKey().autoIncrement())
+    .addColumn('id', 'integer', autoId(db))
     .addColumn('platform', 'text', (column) => column.notNull())
     .addColumn('conv_type', 'text', (column) => column.notNull())
     .addColumn('fields', 'text', (column) => column.notNull())

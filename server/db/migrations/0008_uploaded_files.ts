@@ -1,10 +1,11 @@
+import { autoId } from '../dialect'
 import type { Kysely } from 'kysely'
 
 // Migrations see the schema as it was when they were written, not today's Database type.
 export async function up(db: Kysely<unknown>): Promise<void> {
   await db.schema
     .createTable('uploaded_files')
-    .addColumn('id', 'integer', (column) => column.primaryKey().autoIncrement())
+    .addColumn('id', 'integer', autoId(db))
     .addColumn('user_id', 'integer', (column) => column.notNull().references('users.id').onDelete('cascade'))
     // relative to the uploads folder, with "/" separators
     .addColumn('path', 'text', (column) => column.notNull().unique())

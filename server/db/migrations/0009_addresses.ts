@@ -1,18 +1,19 @@
+import { autoId, floatType } from '../dialect'
 import { sql, type Kysely } from 'kysely'
 
 // Migrations see the schema as it was when they were written, not today's Database type.
 export async function up(db: Kysely<unknown>): Promise<void> {
   await db.schema
     .createTable('addresses')
-    .addColumn('id', 'integer', (column) => column.primaryKey().autoIncrement())
+    .addColumn('id', 'integer', autoId(db))
     .addColumn('user_id', 'integer', (column) => column.notNull().references('users.id').onDelete('cascade'))
     .addColumn('contact_name', 'text', (column) => column.notNull())
     .addColumn('contact_phone', 'text', (column) => column.notNull())
     .addColumn('address', 'text', (column) => column.notNull())
     .addColumn('cd_code', 'text', (column) => column.notNull().references('areas.code'))
     .addColumn('detail_address', 'text', (column) => column.notNull())
-    .addColumn('lat', 'real', (column) => column.notNull())
-    .addColumn('lng', 'real', (column) => column.notNull())
+    .addColumn('lat', floatType(db), (column) => column.notNull())
+    .addColumn('lng', floatType(db), (column) => column.notNull())
     .addColumn('is_default', 'integer', (column) => column.notNull().defaultTo(0).check(sql`is_default in (0, 1)`))
     .addColumn('created_at', 'text', (column) => column.notNull())
     .addColumn('updated_at', 'text', (column) => column.notNull())

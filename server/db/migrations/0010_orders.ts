@@ -1,3 +1,4 @@
+import { autoId, floatType } from '../dialect'
 import { sql, type Kysely } from 'kysely'
 
 // Migrations see the schema as it was when they were written, not today's Database type.
@@ -5,7 +6,7 @@ import { sql, type Kysely } from 'kysely'
 export async function up(db: Kysely<unknown>): Promise<void> {
   await db.schema
     .createTable('orders')
-    .addColumn('id', 'integer', (column) => column.primaryKey().autoIncrement())
+    .addColumn('id', 'integer', autoId(db))
     // the merchant's trade number the payment provider knows the order by
     .addColumn('out_trade_no', 'text', (column) => column.notNull().unique())
     .addColumn('user_id', 'integer', (column) => column.notNull().references('users.id').onDelete('cascade'))
@@ -17,8 +18,8 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .addColumn('user_address', 'text', (column) => column.notNull())
     .addColumn('user_detail_address', 'text', (column) => column.notNull())
     .addColumn('user_cd_code', 'text', (column) => column.notNull())
-    .addColumn('user_lat', 'real', (column) => column.notNull())
-    .addColumn('user_lng', 'real', (column) => column.notNull())
+    .addColumn('user_lat', floatType(db), (column) => column.notNull())
+    .addColumn('user_lng', floatType(db), (column) => column.notNull())
     .addColumn('user_remark', 'text', (column) => column.notNull().defaultTo(''))
     // local "YYYY-MM-DD HH:mm:ss"
     .addColumn('service_time', 'text', (column) => column.notNull())
@@ -27,8 +28,8 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .addColumn('pay_way', 'integer', (column) => column.notNull().check(sql`pay_way in (2, 3)`))
     .addColumn('transportation_way', 'integer', (column) => column.notNull().defaultTo(1))
     // null when the estimate could not tell, which charges the fee
-    .addColumn('direct_distance', 'real')
-    .addColumn('distance', 'real', (column) => column.notNull())
+    .addColumn('direct_distance', floatType(db))
+    .addColumn('distance', floatType(db), (column) => column.notNull())
     .addColumn('taxi_cost', 'text', (column) => column.notNull())
     // the fee charged: 0 on a fee-free trip
     .addColumn('transportation_amount', 'text', (column) => column.notNull())
@@ -70,7 +71,7 @@ export async function up(db: Kysely<unknown>): Promise<void> {
 
   await db.schema
     .createTable('order_items')
-    .addColumn('id', 'integer', (column) => column.primaryKey().autoIncrement())
+    .addColumn('id', 'integer', autoId(db))
     .addColumn('order_id', 'integer', (column) => column.notNull().references('orders.id').onDelete('cascade'))
     .addColumn('itemid', 'text', (column) => column.notNull().references('service_items.id'))
     .addColumn('title', 'text', (column) => column.notNull())

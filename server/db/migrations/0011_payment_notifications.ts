@@ -1,10 +1,11 @@
+import { autoId } from '../dialect'
 import { sql, type Kysely } from 'kysely'
 
 // Migrations see the schema as it was when they were written, not today's Database type.
 export async function up(db: Kysely<unknown>): Promise<void> {
   await db.schema
     .createTable('payment_notifications')
-    .addColumn('id', 'integer', (column) => column.primaryKey().autoIncrement())
+    .addColumn('id', 'integer', autoId(db))
     .addColumn('provider', 'text', (column) => column.notNull().check(sql`provider in ('wechat', 'alipay')`))
     .addColumn('out_trade_no', 'text')
     .addColumn('provider_trade_no', 'text')

@@ -1,3 +1,4 @@
+import { autoId } from '../dialect'
 import { sql, type Kysely } from 'kysely'
 
 // Migrations see the schema as it was when they were written, not today's Database type.
@@ -5,7 +6,7 @@ import { sql, type Kysely } from 'kysely'
 export async function up(db: Kysely<unknown>): Promise<void> {
   await db.schema
     .createTable('membership_orders')
-    .addColumn('id', 'integer', (column) => column.primaryKey().autoIncrement())
+    .addColumn('id', 'integer', autoId(db))
     .addColumn('out_trade_no', 'text', (column) => column.notNull().unique())
     .addColumn('user_id', 'integer', (column) => column.notNull().references('users.id').onDelete('cascade'))
     .addColumn('plan_id', 'text', (column) => column.notNull().references('membership_plans.id'))
@@ -37,7 +38,7 @@ export async function up(db: Kysely<unknown>): Promise<void> {
 
   await db.schema
     .createTable('coupon_packages')
-    .addColumn('id', 'integer', (column) => column.primaryKey().autoIncrement())
+    .addColumn('id', 'integer', autoId(db))
     .addColumn('title', 'text', (column) => column.notNull())
     .addColumn('price', 'text', (column) => column.notNull())
     .addColumn('original_price', 'text', (column) => column.notNull())
@@ -52,7 +53,7 @@ export async function up(db: Kysely<unknown>): Promise<void> {
 
   await db.schema
     .createTable('coupon_package_items')
-    .addColumn('id', 'integer', (column) => column.primaryKey().autoIncrement())
+    .addColumn('id', 'integer', autoId(db))
     .addColumn('package_id', 'integer', (column) => column.notNull().references('coupon_packages.id').onDelete('cascade'))
     // the template's service binding is the project the coupon is shown as
     .addColumn('template_id', 'integer', (column) => column.notNull().references('coupon_templates.id'))
@@ -63,7 +64,7 @@ export async function up(db: Kysely<unknown>): Promise<void> {
 
   await db.schema
     .createTable('coupon_package_orders')
-    .addColumn('id', 'integer', (column) => column.primaryKey().autoIncrement())
+    .addColumn('id', 'integer', autoId(db))
     .addColumn('out_trade_no', 'text', (column) => column.notNull().unique())
     .addColumn('user_id', 'integer', (column) => column.notNull().references('users.id').onDelete('cascade'))
     .addColumn('pack_id', 'integer', (column) => column.notNull().references('coupon_packages.id'))

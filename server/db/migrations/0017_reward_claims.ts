@@ -1,3 +1,4 @@
+import { autoId } from '../dialect'
 import type { Kysely } from 'kysely'
 
 // Migrations see the schema as it was when they were written, not today's Database type.
@@ -10,7 +11,7 @@ export async function up(db: Kysely<unknown>): Promise<void> {
   // so two claims racing for the same ten orders give one coupon
   await db.schema
     .createTable('reward_claims')
-    .addColumn('id', 'integer', (column) => column.primaryKey().autoIncrement())
+    .addColumn('id', 'integer', autoId(db))
     .addColumn('user_id', 'integer', (column) => column.notNull().references('users.id').onDelete('cascade'))
     .addColumn('seq', 'integer', (column) => column.notNull())
     // ISO-8601 text

@@ -1,3 +1,4 @@
+import { autoId } from '../dialect'
 import { sql, type Kysely } from 'kysely'
 
 // Migrations see the schema as it was when they were written, not today's Database type.
@@ -7,7 +8,7 @@ export async function up(db: Kysely<unknown>): Promise<void> {
   // so a reply is found by the same scope as the customer's own entries.
   await db.schema
     .createTable('user_feedback')
-    .addColumn('id', 'integer', (column) => column.primaryKey().autoIncrement())
+    .addColumn('id', 'integer', autoId(db))
     .addColumn('parent_id', 'integer', (column) => column.notNull().defaultTo(0))
     .addColumn('user_id', 'integer', (column) => column.notNull())
     .addColumn('owner_user_id', 'integer', (column) => column.notNull().references('users.id'))
@@ -24,7 +25,7 @@ export async function up(db: Kysely<unknown>): Promise<void> {
 
   await db.schema
     .createTable('tech_join_intentions')
-    .addColumn('id', 'integer', (column) => column.primaryKey().autoIncrement())
+    .addColumn('id', 'integer', autoId(db))
     .addColumn('name', 'text', (column) => column.notNull())
     .addColumn('sex', 'integer', (column) => column.notNull())
     .addColumn('age_type', 'integer', (column) => column.notNull())

@@ -1,8 +1,9 @@
 import { sql, type Kysely } from 'kysely'
+import { createStatementTrigger, dropStatementTrigger } from '../dialect'
 
 // The public technician and project lists keep their answers in memory while nothing they read has
 // changed. Every write to what they read moves this one counter, so every service instance sharing the
-// database sees the change on its next request. SQLite triggers; PostgreSQL needs a trigger function instead.
+// database sees the change on its next request.
 const WATCHED: Record<string, { events: readonly string[] }> = {
   technicians: { events: ['INSERT', 'UPDATE', 'DELETE'] },
   stores: { events: ['INSERT', 'UPDATE', 'DELETE'] },
@@ -24,19 +25,14 @@ export async function up(db: Kysely<unknown>): Promise<void> {
   await sql`insert into answer_version (id, version) values (1, 1)`.execute(db)
   for (const [table, { events }] of Object.entries(WATCHED)) {
     for (const event of events) {
-      await sql
-        .raw(
-          `create trigger ${triggerName(table, event)} after ${event} on ${table} ` +
-            'begin update answer_version set version = version + 1 where id = 1; end'
-        )
-        .execute(db)
+      await createStatementTrigger(db, triggerName(table, event), table, event, 'update answer_version set version = version + 1 where id = 1')
     }
   }
 }
 
 export async function down(db: Kysely<unknown>): Promise<void> {
   for (const [table, { events }] of Object.entries(WATCHED)) {
-    for (const event of events) await sql.raw(`drop trigger ${triggerName(table, event)}`).execute(db)
+    for (const event of events) await dropStatementTrigger(db, triggerName(table, event), table)
   }
   await db.schema.dropTable('answer_version').execute()
 }

@@ -22,6 +22,7 @@ import * as wechatAuthorization from './0020_wechat_authorization'
 import * as paymentTokens from './0021_payment_tokens'
 import * as answerVersion from './0022_answer_version'
 import * as rateLimitHits from './0023_rate_limit_hits'
+import * as followExplicitIds from './0024_follow_explicit_ids'
 
 /**
  * Every migration, by name; names sort in the order they must run.
@@ -51,7 +52,8 @@ export const migrations: Readonly<Record<string, Migration>> = {
   '0020_wechat_authorization': wechatAuthorization,
   '0021_payment_tokens': paymentTokens,
   '0022_answer_version': answerVersion,
-  '0023_rate_limit_hits': rateLimitHits
+  '0023_rate_limit_hits': rateLimitHits,
+  '0024_follow_explicit_ids': followExplicitIds
 }
 
 export const migrationProvider: MigrationProvider = {
