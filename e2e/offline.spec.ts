@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { chromium, expect, test, type Page } from '@playwright/test'
 
+import { DISCOVERY_CACHE } from '../src/sw/names'
 import { expectNoSeriousViolations } from './support/axe'
 import { chooseProjectsAndBook, newCustomer, type SignedIn } from './support/booking'
 import { SHOTS, expectTop, settled, topPage } from './support/screen'
@@ -12,7 +13,6 @@ test.use({ geolocation: { latitude: 31.2337, longitude: 121.4684 }, permissions:
 
 const DEVICE = 'android:xiaomi'
 const FROM_CACHE = '网络不可用，显示的是上次加载的内容'
-const DISCOVERY_CACHE = 'vorelle-discovery-v1'
 
 /** The app opened anew at the address; the privacy prompt is answered on the first start. */
 async function launch(page: Page, route = 'pages/index/index'): Promise<void> {

@@ -54,14 +54,15 @@ async function start(profile: DeviceProfile): Promise<void> {
     if (!(await askPrivacyConsent())) return platform().app.quit()
     acceptPrivacy()
   }
-  // the launch report runs in the background: its code is fetched once the first screen is drawn
+  // the launch report and the offline worker (with its downloads) wait until the first screen is drawn
+  // and the browser is idle
   let firstScreenDrawn = () => {}
   const firstScreen = new Promise<void>((resolve) => (firstScreenDrawn = resolve))
-  prepareRun(() => firstScreen.then(whenIdle).then(() => import('./common/utils/conversion')).then(({ saveAppLogInfo }) => saveAppLogInfo('appActive')))
-  // the offline worker and its downloads wait until the first screen is drawn and the browser is idle
-  // (a development build removes it)
+  const afterFirstScreen = firstScreen.then(whenIdle)
+  prepareRun(() => afterFirstScreen.then(() => import('./common/utils/conversion')).then(({ saveAppLogInfo }) => saveAppLogInfo('appActive')))
+  // a development build removes any worker it finds
   if ('serviceWorker' in navigator) {
-    void firstScreen.then(whenIdle).then(() => import('./platform/browser/serviceWorker')).then(({ linkManifest, setUpServiceWorker }) => {
+    void afterFirstScreen.then(() => import('./platform/browser/serviceWorker')).then(({ linkManifest, setUpServiceWorker }) => {
       if (import.meta.env.PROD) linkManifest(document)
       return setUpServiceWorker(import.meta.env.PROD, navigator.serviceWorker)
     })
