@@ -42,7 +42,7 @@ const postgresUrl = process.env.TEST_DATABASE_URL || undefined
  */
 export function testConfig(env: Env = {}): Config {
   const database = postgresUrl === undefined || env.DB_FILE !== undefined ? {} : { DATABASE_URL: freshDatabaseUrlSync(postgresUrl) }
-  const given = { DB_FILE: MEMORY_DB, ...database, LOG_LEVEL: 'silent', STATIC_DIR: path.join(tmpdir(), 'vorelle-no-build-here'), ...env }
+  const given = { DB_FILE: MEMORY_DB, ...database, LOG_LEVEL: process.env.TEST_LOG_LEVEL || 'silent', STATIC_DIR: path.join(tmpdir(), 'vorelle-no-build-here'), ...env }
   const config = loadConfig(given)
   return config.dev ? config : loadConfig({ ...TEST_PRODUCTION_SETTINGS, ...given })
 }

@@ -61,7 +61,7 @@ export async function deleteAccount(db: Kysely<Database>, userId: number, now: D
     await trx.deleteFrom('addresses').where('user_id', '=', userId).execute()
     await trx
       .updateTable('technicians')
-      .set({ favorite_number: sql<number>`max(favorite_number - 1, 0)` })
+      .set({ favorite_number: sql<number>`case when favorite_number > 0 then favorite_number - 1 else 0 end` })
       .where('user_id', 'in', trx.selectFrom('favorites').select('tech_user_id').where('user_id', '=', userId))
       .execute()
     await trx.deleteFrom('favorites').where('user_id', '=', userId).execute()

@@ -3,6 +3,7 @@ import path from 'node:path'
 import SqliteDatabase from 'better-sqlite3'
 import { Kysely, PostgresDialect, SqliteDialect, type SqliteDatabase as KyselySqlite, type SqliteStatement } from 'kysely'
 import pg from 'pg'
+import Cursor from 'pg-cursor'
 import { MEMORY_DB, type Config } from '../config'
 import type { Database } from './schema'
 
@@ -83,7 +84,8 @@ function openPostgres(url: string, poolSize: number): OpenResult {
   const pool = new pg.Pool({ connectionString: url, max: poolSize, types: poolTypes() })
   // an idle connection the server dropped must not bring the process down; the next query reports it
   pool.on('error', () => {})
-  return { ok: true, db: new Kysely<Database>({ dialect: new PostgresDialect({ pool }) }) }
+  // the cursor lets a list read rows in order and stop early, as SQLite's statements step
+  return { ok: true, db: new Kysely<Database>({ dialect: new PostgresDialect({ pool, cursor: Cursor }) }) }
 }
 
 /** Opens the service database; `db.destroy()` closes it again. */

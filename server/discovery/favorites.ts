@@ -30,7 +30,7 @@ export async function cancelFavorite(db: Kysely<Database>, userId: number, techU
     if (Number(deleted.numDeletedRows) === 0) return
     await trx
       .updateTable('technicians')
-      .set({ favorite_number: sql<number>`max(favorite_number - 1, 0)` })
+      .set({ favorite_number: sql<number>`case when favorite_number > 0 then favorite_number - 1 else 0 end` })
       .where('user_id', '=', techUserId)
       .execute()
   })

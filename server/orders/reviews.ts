@@ -107,7 +107,7 @@ export async function saveReview(
     await trx
       .updateTable('technicians')
       .set({
-        recommend_index: sql<number>`round((recommend_index * comments_number + ${input.level}) / (comments_number + 1.0), 2)`,
+        recommend_index: sql<number>`round(cast((recommend_index * comments_number + ${input.level}) / (comments_number + 1.0) as numeric), 2)`,
         comments_number: sql<number>`comments_number + 1`
       })
       .where('user_id', '=', order.tech_user_id)

@@ -69,8 +69,8 @@ export async function useCarrierToken(
   if (payload.exp > now.getTime() + CARRIER_TOKEN_SECONDS * 1000) return { ok: false, reason: 'invalid' }
   const inserted = await db
     .insertInto('carrier_token_uses')
-    .orIgnore()
     .values({ token_id: saltedHash('carrier', payload.jti), used_at: now.toISOString() })
+    .onConflict((conflict) => conflict.doNothing())
     .executeTakeFirst()
   if (inserted.numInsertedOrUpdatedRows !== 1n) return { ok: false, reason: 'used' }
   return { ok: true, phone: payload.phone }

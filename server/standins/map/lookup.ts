@@ -85,7 +85,7 @@ export async function searchPlaces(db: Kysely<Database>, query: SuggestionQuery)
   const region = query.region
   const inRegion =
     region === undefined
-      ? sql<SqlBool>`1`
+      ? sql<SqlBool>`1 = 1`
       : sql<SqlBool>`${sql.ref(region.level === 'city' ? 'd.city_code' : 'd.province_code')} = ${region.code}`
 
   let base = db.selectFrom('places as p').innerJoin('areas as d', 'd.code', 'p.district').where(matches)
