@@ -29,8 +29,9 @@ const chromium = ensureChromium()
 run('npx', ['vue-tsc', '--noEmit', '-p', 'tsconfig.json'])
 run('npx', ['eslint', '.'])
 run('npx', ['vitest', 'run'])
-// not yet part of every run: a remainder of the suite still fails on PostgreSQL
-if (process.env.TEST_POSTGRES === '1') await serverSuiteOnPostgres()
+// TEST_POSTGRES=0 leaves the second database out, for a machine that can install no PostgreSQL server
+if (process.env.TEST_POSTGRES === '0') console.log('\n⚠ TEST_POSTGRES=0: the service suite ran on SQLite only')
+else await serverSuiteOnPostgres()
 buildApp({ VITE_DEV_TOOLS: '1', ...STAND_IN_ADVERTISER_SETTINGS })
 run('node', ['scripts/budget.mjs'])
 const port = await freePort()

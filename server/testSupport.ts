@@ -33,6 +33,9 @@ export const TEST_PRODUCTION_SETTINGS: Env = Object.freeze({
   OPPO_SECRET: 'test-oppo-salt-of-production'
 })
 
+/** How either database words a broken unique constraint. */
+export const UNIQUE_VIOLATION = /UNIQUE constraint failed|duplicate key value violates unique constraint/
+
 /** The PostgreSQL server the service tests run on instead of SQLite, when one is given. */
 const postgresUrl = process.env.TEST_DATABASE_URL || undefined
 

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { Db } from '../db'
-import { testDb } from '../testSupport'
+import { testDb, UNIQUE_VIOLATION } from '../testSupport'
 import {
   expireToken,
   findOrCreateCustomer,
@@ -191,8 +191,14 @@ describe('findOrCreateCustomer', () => {
     expect(next.user.id).not.toBe(userId)
   })
 
+  it('two first sign-ins of one number at once make one account', async () => {
+    const both = await Promise.all([findOrCreateCustomer(db, '13700137000', issuedAt), findOrCreateCustomer(db, '13700137000', issuedAt)])
+    expect(both[0].user.id).toBe(both[1].user.id)
+    expect(both.map((one) => one.created).sort()).toEqual([false, true])
+  })
+
   it('the database allows only one live account per phone number', async () => {
     const row = { phone: '13800138000', nick_name: 'x', created_at: 'now', updated_at: 'now', deleted_at: null }
-    await expect(db.insertInto('users').values(row).execute()).rejects.toThrow(/UNIQUE/)
+    await expect(db.insertInto('users').values(row).execute()).rejects.toThrow(UNIQUE_VIOLATION)
   })
 })

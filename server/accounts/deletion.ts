@@ -2,6 +2,7 @@
 // left: the phone becomes a tombstone so the number can sign up anew, and every token ends at once.
 
 import { sql, type Kysely } from 'kysely'
+import { lockCustomer } from '../db/locking'
 import type { Database } from '../db/schema'
 import { TRADE_STATES } from '../orders/paymentWindow'
 import { RENEWAL_TYPE } from '../orders/renewals'
@@ -45,6 +46,8 @@ async function blockingOrder(db: Kysely<Database>, userId: number, now: Date): P
  */
 export async function deleteAccount(db: Kysely<Database>, userId: number, now: Date): Promise<DeletionOutcome> {
   return db.transaction().execute(async (trx): Promise<DeletionOutcome> => {
+    // an order placed meanwhile waits for the deletion, and then finds no account
+    await lockCustomer(trx, userId)
     const blocking = await blockingOrder(trx, userId, now)
     if (blocking !== undefined) return { ok: false, message: blocking }
     const at = now.toISOString()

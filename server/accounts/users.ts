@@ -39,11 +39,17 @@ export async function findOrCreateCustomer(
     const existing = await findLiveUserByPhone(trx, phone)
     if (existing !== undefined) return { user: existing, created: false }
     const at = now.toISOString()
+    // two first sign-ins of one number at once make one account: the second finds the first's
     const user = await trx
       .insertInto('users')
       .values({ phone, nick_name: defaultNickName(phone), created_at: at, updated_at: at, deleted_at: null })
+      .onConflict((conflict) => conflict.column('phone').where('deleted_at', 'is', null).doNothing())
       .returningAll()
-      .executeTakeFirstOrThrow()
+      .executeTakeFirst()
+    if (user === undefined) {
+      const first = await trx.selectFrom('users').selectAll().where('phone', '=', phone).where('deleted_at', 'is', null).executeTakeFirstOrThrow()
+      return { user: first, created: false }
+    }
     return { user, created: true }
   })
 }

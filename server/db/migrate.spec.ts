@@ -2,7 +2,7 @@ import path from 'node:path'
 import { sql } from 'kysely'
 import { afterEach, describe, expect, it } from 'vitest'
 import { MEMORY_DB } from '../config'
-import { tempDir } from '../testSupport'
+import { tempDir, UNIQUE_VIOLATION } from '../testSupport'
 import { openDatabase, type Db } from './connection'
 import { migrateToLatest } from './migrate'
 import { migrations } from './migrations'
@@ -39,7 +39,7 @@ describe('migrateToLatest', () => {
     await migrateToLatest(db)
     const row = { key: 'k', value: 'v', updated_at: 'now' }
     await db.insertInto('service_settings').values(row).execute()
-    await expect(db.insertInto('service_settings').values(row).execute()).rejects.toThrow(/UNIQUE/)
+    await expect(db.insertInto('service_settings').values(row).execute()).rejects.toThrow(UNIQUE_VIOLATION)
     await expect(
       sql`insert into service_settings (key, updated_at) values ('other', 'now')`.execute(db)
     ).rejects.toThrow(/NOT NULL/)
@@ -65,7 +65,7 @@ describe('migrateToLatest', () => {
       updated_at: at
     })
     await db.insertInto('addresses').values([address(1, 1), address(1, 0), address(1, 0), address(2, 1)]).execute()
-    await expect(db.insertInto('addresses').values(address(1, 1)).execute()).rejects.toThrow(/UNIQUE/)
+    await expect(db.insertInto('addresses').values(address(1, 1)).execute()).rejects.toThrow(UNIQUE_VIOLATION)
     await expect(db.insertInto('addresses').values(address(1, 2)).execute()).rejects.toThrow(/CHECK/)
     await expect(db.insertInto('addresses').values({ ...address(2, 0), cd_code: '999999' }).execute()).rejects.toThrow(/FOREIGN KEY/)
   })

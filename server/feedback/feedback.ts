@@ -4,6 +4,7 @@
 import type { Kysely } from 'kysely'
 import { formatDateTime } from '../../src/domain/dateTime'
 import type { FeedbackEntry } from '../../src/domain/records'
+import { lockCustomer } from '../db/locking'
 import type { Database, UserFeedbackRow } from '../db/schema'
 import { NOT_FOUND_CODE, ORDER_TEXTS } from '../orders/placeOrder'
 import { areOwnUploads } from '../uploads/ownUploads'
@@ -141,6 +142,8 @@ export async function followUp(db: Kysely<Database>, userId: number, entryId: nu
   const content = readContent(sentContent)
   if (!content.ok) return content
   return db.transaction().execute(async (trx) => {
+    // two follow-ups at once must not both find the newest entry the service's
+    await lockCustomer(trx, userId)
     const entry = await trx.selectFrom('user_feedback').select('parent_id').where('id', '=', entryId).where('owner_user_id', '=', userId).executeTakeFirst()
     if (entry === undefined) return refuse(FEEDBACK_TEXTS.threadNotFound, NOT_FOUND_CODE)
     const thread = await trx

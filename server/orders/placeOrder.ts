@@ -13,6 +13,7 @@ import { priceOrder, type OrderLine } from '../booking/priceOrder'
 import { MAX_SERVICE_MINUTES, meetsLiveBooking } from '../booking/schedule'
 import { UNKNOWN_TECHNICIAN } from '../booking/earliestTime'
 import type { TripLookup } from '../booking/trip'
+import { lockCustomer, lockTechnician } from '../db/locking'
 import type { Database, OrderUpdate } from '../db/schema'
 import type { PayWay } from '../payments/types'
 import { checkAddress } from '../routes/user/addressBook'
@@ -237,6 +238,9 @@ export async function placeOrder(
   } satisfies OrderUpdate
 
   return db.transaction().execute(async (trx): Promise<PlaceOrderOutcome> => {
+    // the customer's unpaid orders and coupons, and the technician's time, are checked and then written
+    await lockCustomer(trx, userId)
+    await lockTechnician(trx, technician.user_id)
     let orderId: number | null = null
     if (submission.out_trade_no !== undefined && submission.out_trade_no !== '') {
       const continued = await continuedOrder(trx, submission.out_trade_no, userId, now)

@@ -13,6 +13,7 @@
 import type { Kysely } from 'kysely'
 import { numAdd, numSub } from '../../src/domain/money'
 import { canCustomer, nextTradeState } from '../../src/domain/orderTransitions'
+import { lockCustomer, lockedBy } from '../db/locking'
 import type { Database, OrderRow } from '../db/schema'
 import type { PaymentGateway, RefundNotice, RefundSettleOutcome } from '../payments/types'
 import { amountText, NOT_FOUND_CODE, ORDER_TEXTS } from './placeOrder'
@@ -98,6 +99,8 @@ export type ApplyRefundOutcome = { ok: true; refund_amount: string; refund_trans
  */
 export async function applyRefund(db: Kysely<Database>, payments: PaymentGateway, application: RefundApplication, now: Date): Promise<ApplyRefundOutcome> {
   const applied = await db.transaction().execute(async (trx) => {
+    // a second application waits here and then finds the order refunding
+    await lockCustomer(trx, application.userId)
     const refundable = await refundableOrder(trx, application.orderId, application.userId, now)
     if (!refundable.ok) return refundable
     const { order } = refundable
@@ -161,7 +164,7 @@ export async function applyRefund(db: Kysely<Database>, payments: PaymentGateway
  */
 export async function settleRefund(db: Kysely<Database>, notice: RefundNotice, now: Date): Promise<RefundSettleOutcome> {
   return db.transaction().execute(async (trx): Promise<RefundSettleOutcome> => {
-    const refund = await trx.selectFrom('refunds').selectAll().where('out_refund_no', '=', notice.outRefundNo).executeTakeFirst()
+    const refund = await trx.selectFrom('refunds').selectAll().where('out_refund_no', '=', notice.outRefundNo).$call(lockedBy(trx)).executeTakeFirst()
     if (refund === undefined) return 'unknown'
     const order = await trx.selectFrom('orders').selectAll().where('id', '=', refund.order_id).executeTakeFirstOrThrow()
     if (order.out_trade_no !== notice.outTradeNo) return 'mismatch'

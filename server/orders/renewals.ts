@@ -13,6 +13,7 @@ import { canCustomer } from '../../src/domain/orderTransitions'
 import type { OrderItemRecord, RenewalOrderRecord } from '../../src/domain/records'
 import { priceOrder } from '../booking/priceOrder'
 import { MAX_SERVICE_MINUTES, meetsLiveBooking } from '../booking/schedule'
+import { lockCustomer, lockTechnician } from '../db/locking'
 import type { Database, OrderRow } from '../db/schema'
 import { listProjectsOfTechnician } from '../discovery/serviceItems'
 import type { PayWay } from '../payments/types'
@@ -127,6 +128,8 @@ export async function placeRenewal(db: Kysely<Database>, userId: number, submiss
   const payAmount = amountText(total < SMALLEST_CHARGE ? SMALLEST_CHARGE : total)
 
   return db.transaction().execute(async (trx): Promise<PlaceOrderOutcome> => {
+    await lockCustomer(trx, userId)
+    await lockTechnician(trx, parent.tech_user_id)
     await closeUnpaidRenewals(trx, parent.id, now)
     const start = await visitEnd(trx, parent, now)
     if (await meetsLiveBooking(trx, { techUserId: parent.tech_user_id, start, minutes }, now)) {

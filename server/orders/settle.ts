@@ -3,6 +3,7 @@ import { parseServiceTime } from '../../src/domain/dateTime'
 import { numSub } from '../../src/domain/money'
 import { findPlan } from '../booking/memberships'
 import { meetsLiveBooking } from '../booking/schedule'
+import { lockCustomer, lockedBy, lockTechnician } from '../db/locking'
 import type { Database, OrderRow } from '../db/schema'
 import type { PaymentNotice, SettleOutcome } from '../payments/types'
 import { holdCoupon } from './couponHold'
@@ -75,8 +76,12 @@ export async function grantMembership(trx: Transaction<Database>, grant: Members
  */
 export async function settlePayment(db: Kysely<Database>, notice: PaymentNotice, now: Date): Promise<SettleOutcome> {
   return db.transaction().execute(async (trx): Promise<SettleOutcome> => {
-    const order = await trx.selectFrom('orders').selectAll().where('out_trade_no', '=', notice.outTradeNo).executeTakeFirst()
-    if (order === undefined) return 'unknown'
+    const owner = await trx.selectFrom('orders').select(['user_id', 'tech_user_id']).where('out_trade_no', '=', notice.outTradeNo).executeTakeFirst()
+    if (owner === undefined) return 'unknown'
+    // the coupon and the time are decided below; a second notice waits here and then finds the order paid
+    await lockCustomer(trx, owner.user_id)
+    await lockTechnician(trx, owner.tech_user_id)
+    const order = await trx.selectFrom('orders').selectAll().where('out_trade_no', '=', notice.outTradeNo).$call(lockedBy(trx)).executeTakeFirstOrThrow()
     if (order.trade_state === TRADE_STATES.paid) return 'duplicate'
     if (!sameAmount(notice.amount, order.pay_amount)) return 'mismatch'
     // money taken inside the window still pays an order the service has since closed for want of it

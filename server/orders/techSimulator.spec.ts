@@ -129,7 +129,9 @@ describe('the development order routes', () => {
 describe('two instances running their timers at the same moment', () => {
   it('move each order one simulator step, not two', async () => {
     const orders = [await insertOrder(world, me), await insertOrder(world, me, { service_state: 2 })]
-    const moved = await Promise.all([simulatorStep(world.db, world.time.clock()), simulatorStep(world.db, world.time.clock())])
+    // as running instances do: an order moved by one rests before either moves it again
+    const rest = 60_000
+    const moved = await Promise.all([simulatorStep(world.db, world.time.clock(), rest), simulatorStep(world.db, world.time.clock(), rest)])
     expect(moved[0] + moved[1]).toBe(orders.length)
     expect(await Promise.all(orders.map(async (order) => (await rowOf(order.id)).service_state))).toEqual([1, 3])
   })

@@ -4,6 +4,7 @@
 import type { Kysely } from 'kysely'
 import type { MembershipOrderRecord } from '../../src/domain/records'
 import { findPlan } from '../booking/memberships'
+import { lockCustomer, lockedBy } from '../db/locking'
 import type { Database } from '../db/schema'
 import { NOT_FOUND_CODE, type PlaceOrderOutcome } from '../orders/placeOrder'
 import { paymentWindowOf, TRADE_STATES } from '../orders/paymentWindow'
@@ -48,8 +49,11 @@ export async function placeMembershipOrder(db: Kysely<Database>, userId: number,
 /** Pays the membership order the notice names, once, and grants its plan from the later of the payment and the running membership's end. */
 export async function settleMembershipPayment(db: Kysely<Database>, notice: PaymentNotice): Promise<SettleOutcome> {
   return db.transaction().execute(async (trx): Promise<SettleOutcome> => {
-    const order = await trx.selectFrom('membership_orders').selectAll().where('out_trade_no', '=', notice.outTradeNo).executeTakeFirst()
-    if (order === undefined) return 'unknown'
+    const owner = await trx.selectFrom('membership_orders').select('user_id').where('out_trade_no', '=', notice.outTradeNo).executeTakeFirst()
+    if (owner === undefined) return 'unknown'
+    // the membership's end is read and extended; a second notice waits and then finds the order paid
+    await lockCustomer(trx, owner.user_id)
+    const order = await trx.selectFrom('membership_orders').selectAll().where('out_trade_no', '=', notice.outTradeNo).$call(lockedBy(trx)).executeTakeFirstOrThrow()
     const refusal = refusalOf({ ...order, due: order.amount }, notice)
     if (refusal !== null) return refusal
     const paid = await trx

@@ -6,6 +6,7 @@ import type { Kysely } from 'kysely'
 import type { CouponPackageOrderDetail, CouponPackageOrderRecord, CouponPackageRecord, PackageCouponItem, PagedRecords } from '../../src/domain/records'
 import { COUPON_TYPES, serviceListIds } from '../booking/coupons'
 import { membershipStatus } from '../booking/memberships'
+import { lockedBy } from '../db/locking'
 import type { CouponPackageOrderRow, CouponPackageRow, Database } from '../db/schema'
 import { NOT_FOUND_CODE, type PlaceOrderOutcome } from '../orders/placeOrder'
 import { paymentWindowOf, TRADE_STATES } from '../orders/paymentWindow'
@@ -163,7 +164,8 @@ export async function issuePackageCoupons(trx: Kysely<Database>, order: CouponPa
 /** Pays the package order the notice names, once: marks it paid, issues its coupons and counts the sale. */
 export async function settlePackagePayment(db: Kysely<Database>, notice: PaymentNotice): Promise<SettleOutcome> {
   return db.transaction().execute(async (trx): Promise<SettleOutcome> => {
-    const order = await trx.selectFrom('coupon_package_orders').selectAll().where('out_trade_no', '=', notice.outTradeNo).executeTakeFirst()
+    // a second notice waits here and then finds the order paid
+    const order = await trx.selectFrom('coupon_package_orders').selectAll().where('out_trade_no', '=', notice.outTradeNo).$call(lockedBy(trx)).executeTakeFirst()
     if (order === undefined) return 'unknown'
     const refusal = refusalOf({ ...order, due: order.actual_amount }, notice)
     if (refusal !== null) return refusal

@@ -85,7 +85,10 @@ describe('discovery seed', () => {
   })
 
   it('a second run at a later time adds and moves nothing', async () => {
-    const snapshot = () => Promise.all((['technicians', 'technician_items', 'technician_comments', 'stores', 'store_blacklist'] as const).map((table) => db.selectFrom(table).selectAll().execute()))
+    // compared as sets: a database may hand back rows it rewrote in another order
+    const rowsOf = async (table: 'technicians' | 'technician_items' | 'technician_comments' | 'stores' | 'store_blacklist') =>
+      (await db.selectFrom(table).selectAll().execute()).map((row) => JSON.stringify(row)).sort()
+    const snapshot = () => Promise.all((['technicians', 'technician_items', 'technician_comments', 'stores', 'store_blacklist'] as const).map(rowsOf))
     const before = await snapshot()
     expect(await seed(db, { now: new Date('2025-06-01T08:00:00Z') })).toMatchObject({ ok: true })
     expect(await snapshot()).toEqual(before)

@@ -1,5 +1,6 @@
 import type { Kysely } from 'kysely'
 import type { Database } from '../db'
+import { lockedBy, lockName } from '../db/locking'
 import type { SmsPurpose } from '../db/schema'
 import { newSalt, plusSeconds, randomText, saltedHash, sameText } from './secrets'
 import type { SmsGateway } from './smsGateway'
@@ -27,6 +28,8 @@ export async function sendSmsCode(
 ): Promise<SmsSending> {
   const at = now.toISOString()
   const reserved = await db.transaction().execute(async (trx) => {
+    // two sends at once must not both pass the resend and daily checks
+    await lockName(trx, `sms:${phone}`)
     const recent = await trx
       .selectFrom('sms_codes')
       .select((eb) => [eb.fn.countAll<number>().as('sent'), eb.fn.max('sent_at').as('last')])
@@ -69,6 +72,8 @@ export async function useSmsCode(db: Kysely<Database>, phone: string, given: str
       .where('purpose', '=', purpose)
       .where('spent_at', 'is', null)
       .orderBy('id', 'desc')
+      // tries at once each count: the count is read and written back
+      .$call(lockedBy(trx))
       .executeTakeFirst()
     if (row === undefined) return 'wrong'
     const at = now.toISOString()

@@ -5,6 +5,7 @@ import { envelopeTexts, FORBIDDEN_CODE, STALE_TOKEN_CODE } from '../../envelope'
 import { SAMPLE_CUSTOMERS } from '../../seed/sampleCustomers'
 import { REWARD_COUPON_TEMPLATE } from '../../seed/coupons'
 import { at, callAs, insertOrder, orderWorld, submission, submit, type Customer, type OrderWorld } from '../../orders/testSupport'
+import { UNIQUE_VIOLATION } from '../../testSupport'
 
 const COUNTS = '/demo/api/order/n/base/getRedeemableOrderQuantity'
 const CLAIM = '/demo/api/order/y/base/redeemOrder'
@@ -116,7 +117,7 @@ describe('redeemOrder', () => {
     await served(me, 10)
     await claim()
     const [first] = await world.db.selectFrom('reward_claims').selectAll().execute()
-    await expect(world.db.insertInto('reward_claims').values({ ...first!, id: undefined }).execute()).rejects.toThrow(/UNIQUE/)
+    await expect(world.db.insertInto('reward_claims').values({ ...first!, id: undefined }).execute()).rejects.toThrow(UNIQUE_VIOLATION)
   })
 
   it('counts neither refunded orders nor those paying 190 or less, nor another customer’s', async () => {

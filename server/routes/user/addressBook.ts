@@ -9,6 +9,7 @@
 import type { Kysely, Transaction } from 'kysely'
 import type { AddressRecord } from '../../../src/domain/records'
 import type { AddressRow, Database } from '../../db/schema'
+import { lockCustomer } from '../../db/locking'
 import { isMainlandPhone } from '../../signin/phone'
 
 export const ADDRESS_LIMITS = {
@@ -125,6 +126,8 @@ export async function saveAddress(
 ): Promise<{ ok: true; record: AddressRecord } | Refusal> {
   const at = now.toISOString()
   return db.transaction().execute(async (trx) => {
+    // the count, the sole-address rule and the default are decided on the customer's whole book
+    await lockCustomer(trx, userId)
     const own = await trx.selectFrom('addresses').select(['id', 'is_default']).where('user_id', '=', userId).execute()
     const current = input.id === undefined ? undefined : own.find((row) => row.id === input.id)
     if (input.id !== undefined && current === undefined) return { ok: false, reason: 'notFound', message: ADDRESS_TEXTS.notFound } as const
@@ -147,6 +150,7 @@ export async function saveAddress(
 /** Deletes the customer's address; false when the customer has no address of that id. */
 export async function deleteAddress(db: Kysely<Database>, userId: number, id: number, now: Date): Promise<boolean> {
   return db.transaction().execute(async (trx) => {
+    await lockCustomer(trx, userId)
     const deleted = await trx.deleteFrom('addresses').where('id', '=', id).where('user_id', '=', userId).returning('is_default').executeTakeFirst()
     if (deleted === undefined) return false
     if (deleted.is_default !== 1) return true
