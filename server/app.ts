@@ -7,7 +7,7 @@ import { installAnswerCompression } from './compression'
 import { installBodyParsers } from './bodyParsers'
 import { systemClock, type Clock } from './clock'
 import type { Config } from './config'
-import { databaseTargetOf, describeTarget, migrateToLatest, openDatabase, type DatabaseTarget, type Db } from './db'
+import { databaseTargetOf, describeTarget, migrateToLatest, openDatabase, textOrderWarning, type DatabaseTarget, type Db } from './db'
 import { answerFailure, installErrorHandling } from './errorHandling'
 import { installRouteLimits } from './rateLimit'
 import { databaseRateLimitStore, startRateLimitSweep } from './rateLimitStore'
@@ -71,6 +71,8 @@ function ownDatabase(app: FastifyInstance, target: DatabaseTarget): Db {
   app.addHook('onReady', async () => {
     const outcome = await migrateToLatest(db)
     if (!outcome.ok) throw new Error(`migration ${outcome.failedMigration ?? '?'} failed: ${outcome.reason}`)
+    const collation = await textOrderWarning(db)
+    if (collation !== null) app.log.warn(collation)
   })
   app.addHook('onClose', async () => {
     await db.destroy()

@@ -1,7 +1,7 @@
 import { mkdirSync } from 'node:fs'
 import path from 'node:path'
 import SqliteDatabase from 'better-sqlite3'
-import { Kysely, PostgresDialect, SqliteDialect, type SqliteDatabase as KyselySqlite, type SqliteStatement } from 'kysely'
+import { Kysely, PostgresAdapter, PostgresDialect, SqliteDialect, sql, type SqliteDatabase as KyselySqlite, type SqliteStatement } from 'kysely'
 import pg from 'pg'
 import Cursor from 'pg-cursor'
 import { MEMORY_DB, type Config } from '../config'
@@ -104,4 +104,19 @@ export function openDatabase(target: DatabaseTarget): OpenResult {
   } catch (error) {
     return { ok: false, reason: error instanceof Error ? error.message : String(error) }
   }
+}
+
+const BYTE_ORDER_COLLATIONS = new Set(['C', 'POSIX', 'C.UTF-8', 'C.utf8'])
+
+/**
+ * Times are kept as ISO text and compared as text, as SQLite compares them: byte by byte. A PostgreSQL
+ * database made with a language's collation orders text by that language's rules instead; answers the
+ * warning to log then, or null.
+ */
+export async function textOrderWarning(db: Db): Promise<string | null> {
+  if (!(db.getExecutor().adapter instanceof PostgresAdapter)) return null
+  const { rows } = await sql<{ collation: string }>`select datcollate as collation from pg_database where datname = current_database()`.execute(db)
+  const collation = rows[0]?.collation ?? ''
+  if (BYTE_ORDER_COLLATIONS.has(collation)) return null
+  return `database collation is "${collation}"; create the database with LC_COLLATE "C" (or "C.UTF-8") so text sorts as the service expects`
 }

@@ -1,3 +1,3 @@
-export { databaseTargetOf, describeTarget, openDatabase, type DatabaseTarget, type Db, type OpenResult } from './connection'
+export { databaseTargetOf, describeTarget, openDatabase, textOrderWarning, type DatabaseTarget, type Db, type OpenResult } from './connection'
 export { migrateToLatest, type MigrationOutcome } from './migrate'
 export type { Database } from './schema'

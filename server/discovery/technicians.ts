@@ -70,7 +70,7 @@ function withConditions(query: TechQuery, q: Omit<NearbyQuery, 'location' | 'rad
   if (q.boutiqueOnly === true) out = out.where('technicians.boutique_flag', '=', 1)
   if (q.goldOnly === true) out = out.where('technicians.gold_type', '=', 1)
   const name = q.name?.trim() ?? ''
-  if (name !== '') out = out.where(sql<boolean>`technicians.nick_name like ${containsPattern(name)} escape '\\'`)
+  if (name !== '') out = out.where(sql<boolean>`lower(technicians.nick_name) like lower(${containsPattern(name)}) escape '\\'`)
   if (q.serviceItemId !== undefined) {
     const itemId = q.serviceItemId
     out = out.where(({ exists, selectFrom }) =>

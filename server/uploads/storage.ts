@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto'
 import { sql } from 'kysely'
 import type { Db } from '../db'
+import { lockCustomer } from '../db/locking'
 import type { FileStore } from './fileStore'
 import { IMAGE_CONTENT_TYPES, type ImageKind } from './images'
 
@@ -28,16 +29,19 @@ export function uploadFolderOf(filePath: unknown, userId: number): string | null
 export type StoredUpload = { ok: true; relative: string } | { ok: false; reason: 'quotaFull' } | { ok: false; reason: 'notStored'; error: unknown }
 
 /**
- * Counts the file against the customer's quota and records it, in one statement, so two uploads at
- * once cannot both squeeze into the last free bytes; answers whether it fitted.
+ * Counts the file against the customer's quota and records it, in one statement under the customer's
+ * lock, so two uploads at once cannot both squeeze into the last free bytes; answers whether it fitted.
  */
 async function reserveSpace(db: Db, userId: number, relative: string, bytes: number, quotaBytes: number, now: Date): Promise<boolean> {
-  const inserted = await sql`
-    insert into uploaded_files (user_id, path, bytes, created_at)
-    select ${userId}, ${relative}, ${bytes}, ${now.toISOString()}
-    where (select coalesce(sum(bytes), 0) from uploaded_files where user_id = ${userId}) + ${bytes} <= ${quotaBytes}
-  `.execute(db)
-  return inserted.numAffectedRows === 1n
+  return db.transaction().execute(async (trx) => {
+    await lockCustomer(trx, userId)
+    const inserted = await sql`
+      insert into uploaded_files (user_id, path, bytes, created_at)
+      select ${userId}, ${relative}, ${bytes}, ${now.toISOString()}
+      where (select coalesce(sum(bytes), 0) from uploaded_files where user_id = ${userId}) + ${bytes} <= ${quotaBytes}
+    `.execute(trx)
+    return inserted.numAffectedRows === 1n
+  })
 }
 
 /**

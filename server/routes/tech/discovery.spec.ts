@@ -124,7 +124,7 @@ describe('nearby technicians on a small fixture', () => {
           techNorth(1, 1, { nick_name: '王雅琴', free_fare_flag: 1 }),
           techNorth(2, 2, { nick_name: '王小%', video_url: '/static/media/video/intro.mp4' }),
           techNorth(3, 3, { nick_name: '李_明', boutique_flag: 1 }),
-          techNorth(4, 4, { nick_name: '赵敏' })
+          techNorth(4, 4, { nick_name: '赵敏Amy' })
         ])
         await db
           .insertInto('technician_items')
@@ -147,6 +147,9 @@ describe('nearby technicians on a small fixture', () => {
       { params: { searched_tech_name: ' 雅琴 ' }, expected: [1] },
       { params: { searched_tech_name: '%' }, expected: [2] },
       { params: { searched_tech_name: '_' }, expected: [3] },
+      // the same on either database: the case of Latin letters does not matter
+      { params: { searched_tech_name: 'amy' }, expected: [4] },
+      { params: { searched_tech_name: 'AMY' }, expected: [4] },
       { params: { servcie_item_id: 'caier_a' }, expected: [1, 3] },
       { params: { servcie_item_id: 'null' }, expected: [1, 2, 3, 4] },
       { params: { servcie_item_id: '' }, expected: [1, 2, 3, 4] },

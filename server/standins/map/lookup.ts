@@ -41,7 +41,11 @@ export async function nearestPlaces(db: Kysely<Database>, centre: LatLng, radii:
   return []
 }
 
-/** The keyword as a LIKE pattern that matches it literally anywhere in the text. */
+/**
+ * The keyword as a like pattern that matches it literally anywhere in the text, compared as
+ * lower(text) like lower(pattern): SQLite's like ignores the case of ASCII letters and PostgreSQL's
+ * does not, so both fold it.
+ */
 export function containsPattern(keyword: string): string {
   return `%${keyword.replace(/[\\%_]/g, (c) => `\\${c}`)}%`
 }
@@ -81,7 +85,7 @@ const CANDIDATES_PER_RESULT = 5
 /** Places whose title or address contains the keyword, nearest first, and how many match in all. */
 export async function searchPlaces(db: Kysely<Database>, query: SuggestionQuery): Promise<{ total: number; hits: PlaceHit[] }> {
   const pattern = containsPattern(query.keyword)
-  const matches = sql<SqlBool>`(${sql.ref('p.title')} like ${pattern} escape '\\' or ${sql.ref('p.address')} like ${pattern} escape '\\')`
+  const matches = sql<SqlBool>`(lower(${sql.ref('p.title')}) like lower(${pattern}) escape '\\' or lower(${sql.ref('p.address')}) like lower(${pattern}) escape '\\')`
   const region = query.region
   const inRegion =
     region === undefined

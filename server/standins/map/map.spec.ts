@@ -333,6 +333,7 @@ describe('the map stand-in over a small fixture', () => {
       ['_', ['1_2号楼']],
       ['1_2', ['1_2号楼']],
       ['\\', ['A\\B座']],
+      ['a\\b', ['A\\B座']],
       ['纯棉', ['100%纯棉店', '纯棉店']],
       ["'; drop table places; --", []]
     ])('"%s" finds %j', async (keyword, titles) => {
