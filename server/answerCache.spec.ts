@@ -1,7 +1,7 @@
 import Fastify, { type FastifyInstance } from 'fastify'
 import { sql } from 'kysely'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { AnswerStore, answerCache, clockStretch } from './answerCache'
+import { AnswerStore, answerCache, clockStretch, sharedRead } from './answerCache'
 import type { Db } from './db'
 import { listAllProjects } from './discovery/serviceItems'
 import { listGoldTechnicians, listNearbyTechnicians } from './discovery/technicians'
@@ -223,6 +223,61 @@ describe('AnswerStore', () => {
     expect(store.find('old', 2, now)).toBeUndefined()
     expect(store.size).toBe(0)
     expect(store.bytes).toBe(0)
+  })
+})
+
+describe('sharedRead', () => {
+  // a read that answers the value as it was when the read started, once `settle` lets it
+  function slowReads() {
+    let value = 0
+    const pending: { settle: () => void; fail: () => void }[] = []
+    let onStart = () => {}
+    const read = () =>
+      new Promise<number>((resolve, reject) => {
+        const seen = value
+        pending.push({ settle: () => resolve(seen), fail: () => reject(new Error('connection lost')) })
+        onStart()
+      })
+    /** Resolves once the `count`th read has started. */
+    const started = (count: number) =>
+      new Promise<void>((resolve) => {
+        onStart = () => {
+          if (pending.length >= count) resolve()
+        }
+        onStart()
+      })
+    return { read, pending, started, write: () => ++value }
+  }
+
+  it('lets callers that ask during a read share the next one, which sees what was written before they asked', async () => {
+    const reads = slowReads()
+    const shared = sharedRead(reads.read)
+    const first = shared()
+    reads.write()
+    const later = [shared(), shared(), shared()]
+    expect(reads.pending).toHaveLength(1)
+    reads.pending[0]!.settle()
+    expect(await first).toBe(0)
+    await reads.started(2)
+    reads.pending[1]!.settle()
+    expect(await Promise.all(later)).toEqual([1, 1, 1])
+  })
+
+  it('starts afresh after a failed read, and gives the failure only to those who shared it', async () => {
+    const reads = slowReads()
+    const shared = sharedRead(reads.read)
+    const first = shared()
+    const second = shared()
+    reads.pending[0]!.fail()
+    await expect(first).rejects.toThrow('connection lost')
+    await reads.started(2)
+    reads.pending[1]!.fail()
+    await expect(second).rejects.toThrow('connection lost')
+    reads.write()
+    const third = shared()
+    await reads.started(3)
+    reads.pending[2]!.settle()
+    expect(await third).toBe(1)
   })
 })
 

@@ -114,6 +114,35 @@ export class AnswerStore {
   }
 }
 
+/**
+ * `read` with at most one call in flight: callers that ask meanwhile share the call after it, which
+ * starts after all of them asked, so it sees every write committed before any of them did.
+ */
+export function sharedRead<T>(read: () => Promise<T>): () => Promise<T> {
+  let inFlight: Promise<void> | undefined
+  let queued: Promise<T> | undefined
+  const start = (): Promise<T> => {
+    const started = read()
+    const settled = started.then(
+      () => undefined,
+      () => undefined
+    )
+    inFlight = settled
+    void settled.then(() => {
+      if (inFlight === settled) inFlight = undefined
+    })
+    return started
+  }
+  return () => {
+    if (inFlight === undefined) return start()
+    queued ??= inFlight.then(() => {
+      queued = undefined
+      return start()
+    })
+    return queued
+  }
+}
+
 export interface CachedAnswerOptions {
   /** Whether the answer depends on the clock: earliest starts and the bookings that hold time. */
   timed: boolean
@@ -121,12 +150,14 @@ export interface CachedAnswerOptions {
 
 /**
  * Successful answers of public lists kept whole, serialised and compressed, while the data version in the
- * database stays and, for answers that read the clock, within the same clock stretch. A hit reads one row.
+ * database stays and, for answers that read the clock, within the same clock stretch. A hit reads one row,
+ * shared with the hits that arrive meanwhile.
  */
 export function answerCache(db: Kysely<Database>, limits: AnswerCacheLimits = DEFAULT_LIMITS) {
   const store = new AnswerStore(limits)
   const versionQuery = db.selectFrom('answer_version').select('version').where('id', '=', 1).compile()
-  const readVersion = async () => (await db.executeQuery(versionQuery)).rows[0]?.version ?? 0
+  // under load one read of the version answers every request that arrived while the last was on its way
+  const readVersion = sharedRead(async () => (await db.executeQuery(versionQuery)).rows[0]?.version ?? 0)
 
   /** When the first unpaid order still holding its booking's time lets it go. */
   async function nextWindowClose(now: Date): Promise<number> {

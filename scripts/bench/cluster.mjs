@@ -1,7 +1,9 @@
 // npm run bench:cluster: two service instances in production mode on one database, as behind a load
 // balancer. A token issued by one is taken by the other, a rate-limit budget is spent across both, the
 // same payment notification reaches both, and the nearby list is loaded across both and on one alone.
-// BENCH_DATABASE_URL=<url> runs both on that database; otherwise they share one fresh SQLite file.
+// Both run on a fresh database in a throw-away PostgreSQL server the bench starts and stops;
+// BENCH_DATABASE_URL=<url> runs them on that database instead, and BENCH_SQLITE=1 on one shared SQLite
+// file, as the bench did before.
 // BENCH_NO_BUILD=1 reuses the last build of the service (build/server/).
 import { spawn } from 'node:child_process'
 import { mkdtempSync, rmSync } from 'node:fs'
@@ -9,7 +11,9 @@ import { createRequire } from 'node:module'
 import { tmpdir } from 'node:os'
 import path from 'node:path'
 import autocannon from 'autocannon'
+import pg from 'pg'
 import { buildService, ensureDependencies, freePort, root } from '../lib.mjs'
+import { startPostgres } from '../postgres.mjs'
 import { NEARBY_PATH, nearbyQueryOf, PRODUCTION_SETTINGS, serviceModule, waitForService } from './service.mjs'
 
 // the service reads and writes the providers' times in China's time; so must the notices sent here
@@ -27,7 +31,7 @@ if (process.env.BENCH_NO_BUILD !== '1') buildService()
 
 const require = createRequire(import.meta.url)
 const { loadConfig } = serviceModule(require, 'config')
-const { openDatabase } = serviceModule(require, 'db/index')
+const { databaseTargetOf, describeTarget, openDatabase } = serviceModule(require, 'db/index')
 const { DEMO_CUSTOMER } = serviceModule(require, 'accounts/users')
 const { signCarrierToken } = serviceModule(require, 'signin/carrierToken')
 const { SIGN_IN_RATE_LIMIT } = serviceModule(require, 'rateLimit')
@@ -35,15 +39,33 @@ const { paymentWindowOf, TRADE_STATES } = serviceModule(require, 'orders/payment
 const { ALIPAY_NOTICE_UNSIGNED, ALIPAY_SIGN_TYPE, NOTIFY_PATHS, alipayAmountOf, alipaySign, alipayTimeOf, fenOf, nonce } =
   serviceModule(require, 'payments/protocol')
 
+const BENCH_DATABASE = 'vorelle_bench'
+
+/** A fresh database in a throw-away server; the server goes when the bench ends, however it ends. */
+async function freshPostgres() {
+  const server = await startPostgres()
+  const admin = new pg.Client({ connectionString: server.url })
+  await admin.connect()
+  await admin.query(`create database ${BENCH_DATABASE}`)
+  await admin.end()
+  const url = new URL(server.url)
+  url.pathname = `/${BENCH_DATABASE}`
+  return url.toString()
+}
+
 const dataDir = mkdtempSync(path.join(tmpdir(), 'vorelle-cluster-'))
-const database = process.env.BENCH_DATABASE_URL
-  ? { DATABASE_URL: process.env.BENCH_DATABASE_URL }
-  : { DB_FILE: path.join(dataDir, 'shared.sqlite') }
 const services = []
+// registered before the server starts, so the instances are gone when its own exit handler stops it
 process.on('exit', () => {
   for (const service of services) if (service.exitCode === null && service.signalCode === null) service.kill('SIGTERM')
   rmSync(dataDir, { recursive: true, force: true })
 })
+// the exit handlers run on a thrown error too; a signal must go through them as well
+for (const [signal, code] of [['SIGINT', 130], ['SIGTERM', 143], ['SIGHUP', 129]]) process.on(signal, () => process.exit(code))
+const database =
+  process.env.BENCH_SQLITE === '1'
+    ? { DB_FILE: path.join(dataDir, 'shared.sqlite') }
+    : { DATABASE_URL: process.env.BENCH_DATABASE_URL ?? (await freshPostgres()) }
 
 const settingsOf = (port) => ({
   PATH: process.env.PATH,
@@ -70,8 +92,10 @@ async function startInstance() {
   return origin
 }
 
+const databaseTarget = databaseTargetOf(loadConfig(settingsOf(0)))
+
 async function withDatabase(use) {
-  const opened = openDatabase(loadConfig(settingsOf(0)).dbFile)
+  const opened = openDatabase(databaseTarget)
   if (!opened.ok) throw new Error(opened.reason)
   try {
     return await use(opened.db)
@@ -179,12 +203,14 @@ const answers = await Promise.all(
 )
 const settled = await withDatabase(async (db) => ({
   state: (await db.selectFrom('orders').select('trade_state').where('id', '=', order.id).executeTakeFirstOrThrow()).trade_state,
-  paid: (await db.selectFrom('payment_notifications').select('id').where('out_trade_no', '=', order.out_trade_no).where('outcome', '=', 'paid').execute()).length
+  outcomes: (await db.selectFrom('payment_notifications').select('outcome').where('out_trade_no', '=', order.out_trade_no).execute()).map((row) => row.outcome)
 }))
+const outcomeCounts = [...new Set(settled.outcomes)].map((outcome) => `${outcome ?? 'unsettled'} ${settled.outcomes.filter((each) => each === outcome).length}`)
+const paidCount = settled.outcomes.filter((outcome) => outcome === 'paid').length
 check(
   `${answers.length} copies of one notification make one paid order`,
-  settled.state === TRADE_STATES.paid && settled.paid === 1,
-  `${settled.paid} settled as paid, ${answers.filter((text) => text.trim() === 'success').length} acknowledged, order ${settled.state}`
+  settled.state === TRADE_STATES.paid && paidCount === 1,
+  `${paidCount} settled as paid (${outcomeCounts.join(', ')}), ${answers.filter((text) => text.trim() === 'success').length} acknowledged, order ${settled.state}`
 )
 
 // ---- the nearby list under load: both instances, then one ----
@@ -206,6 +232,7 @@ const two = await load([a, b])
 const one = await load([a])
 for (const service of services) service.kill('SIGTERM')
 
+console.log(`database: ${describeTarget(databaseTarget)}`)
 console.table([two, one])
 const ratio = two['req/s'] / Math.max(1, one['req/s'])
 check(`two instances serve ≥ ${TARGET_RATIO}× one`, ratio >= TARGET_RATIO, `${ratio.toFixed(2)}×`)
