@@ -40,6 +40,8 @@ export async function startPostgres() {
     rmSync(dir, { recursive: true, force: true })
   }
   process.on('exit', stop)
+  // an interrupted run goes through the exit handlers too, so no server is left behind
+  for (const [signal, code] of [['SIGINT', 130], ['SIGTERM', 143], ['SIGHUP', 129]]) process.once(signal, () => process.exit(code))
   run(...as(tools.initdb, ['-D', data, '-A', 'trust', '-U', 'postgres', '--no-sync']))
   run(...as(tools.pgCtl, ['-D', data, '-w', '-l', join(dir, 'log'), '-o', `-p ${port} -k ${dir} -c listen_addresses=127.0.0.1 -c fsync=off -c max_connections=300`, 'start']))
   return { url: `postgres://postgres@127.0.0.1:${port}/postgres`, stop }
