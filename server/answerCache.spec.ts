@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { AnswerStore, answerCache, clockStretch, sharedRead } from './answerCache'
 import type { Db } from './db'
 import { listAllProjects } from './discovery/serviceItems'
+import { insertTechnicians, techNorth } from './discovery/testFixtures'
 import { listGoldTechnicians, listNearbyTechnicians } from './discovery/technicians'
 import { fail, ok } from './envelope'
 import { at, FIVE_KM_NORTH, orderWorld, submission, submit, TECH, type OrderWorld } from './orders/testSupport'
@@ -278,6 +279,28 @@ describe('sharedRead', () => {
     await reads.started(3)
     reads.pending[2]!.settle()
     expect(await third).toBe(1)
+  })
+})
+
+describe('the data version', () => {
+  let db: Db
+  beforeEach(async () => {
+    db = await testDb()
+  })
+  afterEach(async () => {
+    await db.destroy()
+  })
+  const version = async () => (await db.selectFrom('answer_version').select('version').executeTakeFirstOrThrow()).version
+
+  it('moves with a write that changes a row, and stays with one that changes none', async () => {
+    await insertTechnicians(db, [techNorth(1, 1)])
+    const start = await version()
+    // as the unpaid-order sweep does every minute on every instance, mostly finding nothing
+    await db.updateTable('orders').set({ trade_state: 'CLOSED' }).where('trade_state', '=', 'USERPAYING').where('pay_expires_at', '<=', '2000-01-01').execute()
+    await db.updateTable('technicians').set({ favorite_number: 1 }).where('user_id', '=', -1).execute()
+    expect(await version()).toBe(start)
+    await db.updateTable('technicians').set({ favorite_number: 7 }).where('user_id', '=', 1).execute()
+    expect(await version()).toBeGreaterThan(start)
   })
 })
 

@@ -61,6 +61,12 @@ export async function deleteAccount(db: Kysely<Database>, userId: number, now: D
       .where('id', '=', userId)
       .execute()
     await trx.deleteFrom('sms_codes').where('phone', '=', user.phone).execute()
+    // the orders before the technicians: the unpaid-order sweep, too, locks orders before the list counter
+    await trx
+      .updateTable('orders')
+      .set({ user_name: ANONYMOUS_NAME, user_phone: '', user_address: '', user_detail_address: '', user_remark: '', user_lat: 0, user_lng: 0, updated_at: at })
+      .where('user_id', '=', userId)
+      .execute()
     await trx.deleteFrom('addresses').where('user_id', '=', userId).execute()
     await trx
       .updateTable('technicians')
@@ -70,11 +76,6 @@ export async function deleteAccount(db: Kysely<Database>, userId: number, now: D
     await trx.deleteFrom('favorites').where('user_id', '=', userId).execute()
     await trx.deleteFrom('user_coupons').where('user_id', '=', userId).where('used_at', 'is', null).execute()
     await trx.deleteFrom('sys_messages').where('user_id', '=', userId).execute()
-    await trx
-      .updateTable('orders')
-      .set({ user_name: ANONYMOUS_NAME, user_phone: '', user_address: '', user_detail_address: '', user_remark: '', user_lat: 0, user_lng: 0, updated_at: at })
-      .where('user_id', '=', userId)
-      .execute()
     // review pictures stay with the reviews; the profile pictures go
     const photos = await trx
       .deleteFrom('uploaded_files')

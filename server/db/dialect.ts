@@ -15,8 +15,9 @@ export function autoId(db: Kysely<unknown>): (column: ColumnDefinitionBuilder) =
 }
 
 /**
- * A trigger that runs `statement` after each `event` ("INSERT", "UPDATE OF a, b", "DELETE") on `table`:
- * SQLite's trigger body, or in PostgreSQL a function of the same name that the trigger calls.
+ * A trigger that runs `statement` after each row an `event` ("INSERT", "UPDATE OF a, b", "DELETE")
+ * changes on `table`: SQLite's trigger body, or in PostgreSQL a function of the same name that the
+ * trigger calls. Row by row on both, so a statement that changes nothing runs nothing.
  */
 export async function createStatementTrigger(db: Kysely<unknown>, name: string, table: string, event: string, statement: string): Promise<void> {
   if (!isPostgres(db)) {
@@ -26,7 +27,12 @@ export async function createStatementTrigger(db: Kysely<unknown>, name: string, 
   await sql
     .raw(`create function ${name}() returns trigger language plpgsql as $$ begin ${statement}; return null; end $$`)
     .execute(db)
-  await sql.raw(`create trigger ${name} after ${event} on ${table} for each statement execute function ${name}()`).execute(db)
+  await createRowTrigger(db, name, table, event)
+}
+
+/** PostgreSQL: the trigger that calls the function `name` after each row `event` changes. */
+export async function createRowTrigger(db: Kysely<unknown>, name: string, table: string, event: string): Promise<void> {
+  await sql.raw(`create trigger ${name} after ${event} on ${table} for each row execute function ${name}()`).execute(db)
 }
 
 export async function dropStatementTrigger(db: Kysely<unknown>, name: string, table: string): Promise<void> {

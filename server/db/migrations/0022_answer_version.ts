@@ -4,7 +4,7 @@ import { createStatementTrigger, dropStatementTrigger } from '../dialect'
 // The public technician and project lists keep their answers in memory while nothing they read has
 // changed. Every write to what they read moves this one counter, so every service instance sharing the
 // database sees the change on its next request.
-const WATCHED: Record<string, { events: readonly string[] }> = {
+export const WATCHED: Record<string, { events: readonly string[] }> = {
   technicians: { events: ['INSERT', 'UPDATE', 'DELETE'] },
   stores: { events: ['INSERT', 'UPDATE', 'DELETE'] },
   technician_items: { events: ['INSERT', 'UPDATE', 'DELETE'] },
@@ -14,7 +14,7 @@ const WATCHED: Record<string, { events: readonly string[] }> = {
   orders: { events: ['INSERT', 'UPDATE OF trade_state, pay_expires_at', 'DELETE'] }
 }
 
-const triggerName = (table: string, event: string) => `answer_version_${table}_${event.split(' ')[0]!.toLowerCase()}`
+export const triggerName = (table: string, event: string) => `answer_version_${table}_${event.split(' ')[0]!.toLowerCase()}`
 
 export async function up(db: Kysely<unknown>): Promise<void> {
   await db.schema

@@ -23,6 +23,7 @@ import * as paymentTokens from './0021_payment_tokens'
 import * as answerVersion from './0022_answer_version'
 import * as rateLimitHits from './0023_rate_limit_hits'
 import * as followExplicitIds from './0024_follow_explicit_ids'
+import * as rowTriggers from './0025_row_triggers'
 
 /**
  * Every migration, by name; names sort in the order they must run.
@@ -53,7 +54,8 @@ export const migrations: Readonly<Record<string, Migration>> = {
   '0021_payment_tokens': paymentTokens,
   '0022_answer_version': answerVersion,
   '0023_rate_limit_hits': rateLimitHits,
-  '0024_follow_explicit_ids': followExplicitIds
+  '0024_follow_explicit_ids': followExplicitIds,
+  '0025_row_triggers': rowTriggers
 }
 
 export const migrationProvider: MigrationProvider = {
