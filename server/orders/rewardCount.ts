@@ -42,8 +42,8 @@ async function orderCounts(db: Kysely<Database>, userId: number): Promise<{ ende
     .where('trade_state', '=', TRADE_STATES.paid)
     // a renewal is served within its order's visit: the visit counts once, as its own order
     .where('original_order_id', 'is', null)
-    // amounts are decimal text with at most a few places: a real compares them exactly enough against a whole number
-    .where(sql<number>`cast(pay_amount as real)`, '>', REWARD_MIN_PAY_AMOUNT)
+    // amounts are decimal text: compared as decimals (a PostgreSQL real has only 4 bytes)
+    .where(sql<number>`cast(pay_amount as numeric)`, '>', REWARD_MIN_PAY_AMOUNT)
     .executeTakeFirstOrThrow()
   return { ended: Number(row.ended ?? 0), underWay: Number(row.under_way ?? 0) }
 }
