@@ -46,10 +46,3 @@ export async function lockName(trx: Kysely<any>, name: string): Promise<void> {
   if (!isPostgres(trx)) return
   await sql`select pg_advisory_xact_lock(hashtextextended(${name}, 0))`.execute(trx)
 }
-
-/** Whether a failed statement broke a unique constraint, on either database. */
-export function isUniqueViolation(error: unknown): boolean {
-  if (typeof error !== 'object' || error === null || !('code' in error)) return false
-  // SQLite's extended result code; PostgreSQL's SQLSTATE unique_violation
-  return error.code === 'SQLITE_CONSTRAINT_UNIQUE' || error.code === '23505'
-}
