@@ -12,6 +12,7 @@ export default defineConfig({
     environment: 'node',
     // component specs declare `// @vitest-environment jsdom` at their top
     server: { deps: { inline: ['vant'] } },
-    restoreMocks: true
+    restoreMocks: true,
+    setupFiles: ['server/testSetup.ts']
   }
 })

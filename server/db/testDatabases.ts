@@ -33,16 +33,35 @@ export async function prepareTemplate(serverUrl: string): Promise<void> {
   if (!migrated.ok) throw new Error(`migration ${migrated.failedMigration ?? '?'} failed: ${migrated.reason}`)
 }
 
+/** The databases made for test configurations of this test file; each costs some megabytes on disk. */
+const madeForConfigs = new Set<string>()
+
 /**
  * The address of a new database copied from the template, made before this returns: the caller's
- * configuration is built synchronously. It goes with the throw-away server.
+ * configuration is built synchronously. It is dropped after the test file (`dropConfigDatabases`).
  */
 export function freshDatabaseUrlSync(serverUrl: string): string {
   const name = freshName()
   execFileSync('psql', ['-q', '-v', 'ON_ERROR_STOP=1', '-d', serverUrl, '-c', `create database ${name} template ${TEMPLATE_DATABASE}`], {
     stdio: ['ignore', 'ignore', 'inherit']
   })
+  madeForConfigs.add(name)
   return withDatabase(serverUrl, name)
+}
+
+/** Drops the databases `freshDatabaseUrlSync` made, ending any connection an unclosed app still holds. */
+export async function dropConfigDatabases(serverUrl: string): Promise<void> {
+  if (madeForConfigs.size === 0) return
+  const admin = new pg.Client({ connectionString: serverUrl })
+  await admin.connect()
+  try {
+    for (const name of madeForConfigs) {
+      await admin.query(`drop database if exists ${name} with (force)`)
+      madeForConfigs.delete(name)
+    }
+  } finally {
+    await admin.end()
+  }
 }
 
 /** A new database copied from the template; `destroy()` drops it again. */
