@@ -50,7 +50,7 @@ export function testConfig(env: Env = {}): Config {
   return config.dev ? config : loadConfig({ ...TEST_PRODUCTION_SETTINGS, ...given })
 }
 
-/** A fresh, migrated in-memory database (on PostgreSQL: a fresh database, dropped by `destroy()`). */
+/** A fresh, migrated in-memory database (on PostgreSQL: a fresh database of its own, dropped when the test file ends). */
 export async function testDb(): Promise<Db> {
   if (postgresUrl !== undefined) return freshDatabase(postgresUrl)
   const opened = openDatabase(MEMORY_DB)

@@ -1,5 +1,6 @@
 import { execFileSync } from 'node:child_process'
 import { randomBytes } from 'node:crypto'
+import { sql } from 'kysely'
 import pg from 'pg'
 import { openDatabase, type Db } from './connection'
 import { migrateToLatest } from './migrate'
@@ -33,38 +34,46 @@ export async function prepareTemplate(serverUrl: string): Promise<void> {
   if (!migrated.ok) throw new Error(`migration ${migrated.failedMigration ?? '?'} failed: ${migrated.reason}`)
 }
 
-/** The databases made for test configurations of this test file; each costs some megabytes on disk. */
-const madeForConfigs = new Set<string>()
+/**
+ * The databases made for this test file; each costs some megabytes on disk. Dropping one makes the
+ * server checkpoint, so they go together when the file is done (`dropTestDatabases`), where drops
+ * running side by side share their checkpoints.
+ */
+const madeForThisFile = new Set<string>()
 
 /**
  * The address of a new database copied from the template, made before this returns: the caller's
- * configuration is built synchronously. It is dropped after the test file (`dropConfigDatabases`).
+ * configuration is built synchronously.
  */
 export function freshDatabaseUrlSync(serverUrl: string): string {
   const name = freshName()
   execFileSync('psql', ['-q', '-v', 'ON_ERROR_STOP=1', '-d', serverUrl, '-c', `create database ${name} template ${TEMPLATE_DATABASE}`], {
     stdio: ['ignore', 'ignore', 'inherit']
   })
-  madeForConfigs.add(name)
+  madeForThisFile.add(name)
   return withDatabase(serverUrl, name)
 }
 
-/** Drops the databases `freshDatabaseUrlSync` made, ending any connection an unclosed app still holds. */
-export async function dropConfigDatabases(serverUrl: string): Promise<void> {
-  if (madeForConfigs.size === 0) return
-  const admin = new pg.Client({ connectionString: serverUrl })
-  await admin.connect()
-  try {
-    for (const name of madeForConfigs) {
-      await admin.query(`drop database if exists ${name} with (force)`)
-      madeForConfigs.delete(name)
+const DROPS_AT_ONCE = 8
+
+/** Drops the databases made for this file, ending any connection an unclosed app still holds. */
+export async function dropTestDatabases(serverUrl: string): Promise<void> {
+  const names = [...madeForThisFile]
+  madeForThisFile.clear()
+  const drop = async (batch: string[]) => {
+    const admin = new pg.Client({ connectionString: serverUrl })
+    await admin.connect()
+    try {
+      for (const name of batch) await admin.query(`drop database if exists ${name} with (force)`)
+    } finally {
+      await admin.end()
     }
-  } finally {
-    await admin.end()
   }
+  const batches = Array.from({ length: Math.min(DROPS_AT_ONCE, names.length) }, (_, index) => names.filter((_, at) => at % DROPS_AT_ONCE === index))
+  await Promise.all(batches.map(drop))
 }
 
-/** A new database copied from the template; `destroy()` drops it again. */
+/** A new database copied from the template, open; `destroy()` closes it, and it is dropped with the file's others. */
 export async function freshDatabase(serverUrl: string): Promise<Db> {
   const name = freshName()
   const admin = new pg.Client({ connectionString: serverUrl })
@@ -74,19 +83,10 @@ export async function freshDatabase(serverUrl: string): Promise<Db> {
   } finally {
     await admin.end()
   }
+  madeForThisFile.add(name)
   const opened = openDatabase({ url: withDatabase(serverUrl, name), poolSize: 4 })
   if (!opened.ok) throw new Error(opened.reason)
-  const db = opened.db
-  const destroy = db.destroy.bind(db)
-  db.destroy = async () => {
-    await destroy()
-    const dropper = new pg.Client({ connectionString: serverUrl })
-    await dropper.connect()
-    try {
-      await dropper.query(`drop database if exists ${name}`)
-    } finally {
-      await dropper.end()
-    }
-  }
-  return db
+  // in use from here, as a migrated SQLite database is: a driver never used is not closed by destroy()
+  await sql`select 1`.execute(opened.db)
+  return opened.db
 }
