@@ -35,7 +35,10 @@ export async function startPostgres() {
   const as = (command, args) => (asRoot ? ['runuser', ['-u', 'postgres', '--', command, ...args]] : [command, args])
   const port = await freePort()
   const data = join(dir, 'data')
+  let stopped = false
   const stop = () => {
+    if (stopped) return
+    stopped = true
     spawnSync(...as(tools.pgCtl, ['-D', data, '-m', 'immediate', 'stop']), { stdio: 'ignore' })
     rmSync(dir, { recursive: true, force: true })
   }

@@ -1,10 +1,11 @@
 import { mkdirSync } from 'node:fs'
 import path from 'node:path'
 import SqliteDatabase from 'better-sqlite3'
-import { Kysely, PostgresAdapter, PostgresDialect, SqliteDialect, sql, type SqliteDatabase as KyselySqlite, type SqliteStatement } from 'kysely'
+import { Kysely, PostgresDialect, SqliteDialect, sql, type SqliteDatabase as KyselySqlite, type SqliteStatement } from 'kysely'
 import pg from 'pg'
 import Cursor from 'pg-cursor'
 import { MEMORY_DB, type Config } from '../config'
+import { isPostgres } from './dialect'
 import type { Database } from './schema'
 
 export type Db = Kysely<Database>
@@ -114,7 +115,7 @@ const BYTE_ORDER_COLLATIONS = new Set(['C', 'POSIX', 'C.UTF-8', 'C.utf8'])
  * warning to log then, or null.
  */
 export async function textOrderWarning(db: Db): Promise<string | null> {
-  if (!(db.getExecutor().adapter instanceof PostgresAdapter)) return null
+  if (!isPostgres(db)) return null
   const { rows } = await sql<{ collation: string }>`select datcollate as collation from pg_database where datname = current_database()`.execute(db)
   const collation = rows[0]?.collation ?? ''
   if (BYTE_ORDER_COLLATIONS.has(collation)) return null

@@ -3,7 +3,10 @@ import { PostgresAdapter, sql, type ColumnDefinitionBuilder, type Kysely } from 
 // The few places the migrations differ between SQLite and PostgreSQL. The SQLite text each one
 // produces is the text existing databases already ran; it never changes.
 
-export function isPostgres(db: Kysely<unknown>): boolean {
+/** Any Kysely instance or transaction, whatever its tables. */
+type AnyDb = { getExecutor(): { readonly adapter: unknown } }
+
+export function isPostgres(db: AnyDb): boolean {
   return db.getExecutor().adapter instanceof PostgresAdapter
 }
 

@@ -17,16 +17,23 @@ function withDatabase(url: string, name: string): string {
 
 const freshName = () => `t_${randomBytes(8).toString('hex')}`
 
-/** Drops and migrates the template again; the server's test run does this once before the suite. */
-export async function prepareTemplate(serverUrl: string): Promise<void> {
+/** Runs `use` on a connection of its own to the server's admin database. */
+async function asAdmin<T>(serverUrl: string, use: (admin: pg.Client) => Promise<T>): Promise<T> {
   const admin = new pg.Client({ connectionString: serverUrl })
   await admin.connect()
   try {
-    await admin.query(`drop database if exists ${TEMPLATE_DATABASE}`)
-    await admin.query(`create database ${TEMPLATE_DATABASE}`)
+    return await use(admin)
   } finally {
     await admin.end()
   }
+}
+
+/** Drops and migrates the template again; the server's test run does this once before the suite. */
+export async function prepareTemplate(serverUrl: string): Promise<void> {
+  await asAdmin(serverUrl, async (admin) => {
+    await admin.query(`drop database if exists ${TEMPLATE_DATABASE}`)
+    await admin.query(`create database ${TEMPLATE_DATABASE}`)
+  })
   const opened = openDatabase({ url: withDatabase(serverUrl, TEMPLATE_DATABASE), poolSize: 1 })
   if (!opened.ok) throw new Error(opened.reason)
   const migrated = await migrateToLatest(opened.db)
@@ -60,15 +67,10 @@ const DROPS_AT_ONCE = 8
 export async function dropTestDatabases(serverUrl: string): Promise<void> {
   const names = [...madeForThisFile]
   madeForThisFile.clear()
-  const drop = async (batch: string[]) => {
-    const admin = new pg.Client({ connectionString: serverUrl })
-    await admin.connect()
-    try {
+  const drop = (batch: string[]) =>
+    asAdmin(serverUrl, async (admin) => {
       for (const name of batch) await admin.query(`drop database if exists ${name} with (force)`)
-    } finally {
-      await admin.end()
-    }
-  }
+    })
   const batches = Array.from({ length: Math.min(DROPS_AT_ONCE, names.length) }, (_, index) => names.filter((_, at) => at % DROPS_AT_ONCE === index))
   await Promise.all(batches.map(drop))
 }
@@ -76,13 +78,7 @@ export async function dropTestDatabases(serverUrl: string): Promise<void> {
 /** A new database copied from the template, open; `destroy()` closes it, and it is dropped with the file's others. */
 export async function freshDatabase(serverUrl: string): Promise<Db> {
   const name = freshName()
-  const admin = new pg.Client({ connectionString: serverUrl })
-  await admin.connect()
-  try {
-    await admin.query(`create database ${name} template ${TEMPLATE_DATABASE}`)
-  } finally {
-    await admin.end()
-  }
+  await asAdmin(serverUrl, (admin) => admin.query(`create database ${name} template ${TEMPLATE_DATABASE}`))
   madeForThisFile.add(name)
   const opened = openDatabase({ url: withDatabase(serverUrl, name), poolSize: 4 })
   if (!opened.ok) throw new Error(opened.reason)
